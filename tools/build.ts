@@ -1,0 +1,6 @@
+import { copyPublic } from './build/public.ts';
+import { buildRuntime } from './build/runtime.ts';
+
+// Each step writes its own files; none of them deletes what another wrote.
+await copyPublic();
+await buildRuntime();

@@ -1,0 +1,100 @@
+import { createServer, type Server } from 'node:http';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { extname, join, resolve, sep } from 'node:path';
+import type { AddressInfo } from 'node:net';
+
+// URL prefix -> folder on disk. The longest matching prefix serves the request.
+export interface Mount {
+  prefix: string;
+  dir: string;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.swf': 'application/x-shockwave-flash',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+async function resolveFile(mounts: Mount[], pathname: string): Promise<string | undefined> {
+  const mount = mounts
+    .filter((m) => pathname.startsWith(m.prefix))
+    .sort((a, b) => b.prefix.length - a.prefix.length)[0];
+  if (!mount) return undefined;
+  const root = resolve(mount.dir);
+  let file = resolve(join(root, pathname.slice(mount.prefix.length)));
+  // Refuse anything that climbs out of the mounted folder.
+  if (file !== root && !file.startsWith(root + sep)) return undefined;
+  try {
+    let info = await stat(file);
+    if (info.isDirectory()) {
+      file = join(file, 'index.html');
+      info = await stat(file);
+    }
+    return info.isFile() ? file : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function handler(mounts: Mount[]) {
+  return async (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    const file = await resolveFile(mounts, pathname);
+    if (!file) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
+      return;
+    }
+    const { size } = await stat(file);
+    res.writeHead(200, {
+      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Length': size,
+      // Everything is rebuilt during development; a cached copy would show stale work.
+      'Cache-Control': 'no-store',
+    });
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(file).pipe(res);
+  };
+}
+
+// Loopback only: nothing here is meant to be reachable from another machine.
+export async function startServer(mounts: Mount[], port = 0, host = '127.0.0.1'): Promise<RunningServer> {
+  const server: Server = createServer(handler(mounts));
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => done());
+  });
+  const { port: actual } = server.address() as AddressInfo;
+  return {
+    url: `http://${host}:${actual}`,
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
+}
