@@ -1,0 +1,79 @@
+import { createHash } from 'node:crypto';
+
+// The naive page is the built launch page with two small blocks of its own around the shell's
+// first block: one keeps the page host's own density accessor before the shell caps it, the other
+// puts that accessor back and drops the published settings, both before the runtime's script reads
+// them. Everything else (markup, style, layout, the page-loaded handler, runtime, movie) is the
+// shell's, byte for byte, so the two pages differ in the density cap and the settings only.
+
+export const RUNTIME_SCRIPT_NAME = 'swf-runtime.js';
+
+// A lexical global of a classic script is seen by later classic scripts but never lands on window,
+// where the shell or the runtime might look.
+const KEEP_REAL_DENSITY = 'const benchRealDensity=Object.getOwnPropertyDescriptor(window,"devicePixelRatio");';
+const UNDO_CAP_AND_SETTINGS =
+  'Object.defineProperty(window,"devicePixelRatio",benchRealDensity);delete window.SwfRuntime.config;';
+
+interface ScriptElement {
+  start: number;
+  end: number;
+  src: string | undefined;
+  body: string;
+}
+
+function scriptElements(html: string): ScriptElement[] {
+  const found: ScriptElement[] = [];
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    const src = /\bsrc\s*=\s*["']?([^"'\s>]+)/i.exec(m[1]!)?.[1];
+    found.push({ start: m.index, end: m.index + m[0].length, src, body: m[2]! });
+  }
+  return found;
+}
+
+// The hash that a Content-Security-Policy source list gives for an inline script with this text.
+export function scriptHash(body: string): string {
+  return `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`;
+}
+
+export function inlineScriptBodies(html: string): string[] {
+  return scriptElements(html)
+    .filter((s) => s.src === undefined)
+    .map((s) => s.body);
+}
+
+const CSP_META = /<meta\b[^>]*http-equiv\s*=\s*["']?content-security-policy["']?[^>]*>/i;
+
+export function cspOf(html: string): string | undefined {
+  const meta = CSP_META.exec(html)?.[0];
+  return meta === undefined ? undefined : /\bcontent\s*=\s*"([^"]*)"/i.exec(meta)?.[1];
+}
+
+// Inline scripts are governed by script-src-elem, else script-src, else default-src.
+function withScriptHashes(policy: string, hashes: string[]): string {
+  const directives = policy.split(';').map((d) => d.trim()).filter(Boolean);
+  const names = directives.map((d) => d.split(/\s+/)[0]!.toLowerCase());
+  const governing = ['script-src-elem', 'script-src', 'default-src'].filter((n) => names.includes(n));
+  if (governing.length === 0) return policy;
+  const extend = new Set(governing[0] === 'default-src' ? ['default-src'] : governing.filter((n) => n !== 'default-src'));
+  return directives.map((d, i) => (extend.has(names[i]!) ? `${d} ${hashes.join(' ')}` : d)).join('; ');
+}
+
+export function makeNaivePage(shellHtml: string): string {
+  const scripts = scriptElements(shellHtml);
+  const shape = scripts.map((s) => (s.src === undefined ? 'inline' : s.src)).join(', ');
+  if (scripts.length !== 3 || scripts[0]!.src !== undefined || scripts[2]!.src !== undefined ||
+      scripts[1]!.src?.split('/').pop() !== RUNTIME_SCRIPT_NAME) {
+    throw new Error(`the launch page should hold an inline block, ${RUNTIME_SCRIPT_NAME}, an inline block; it holds: ${shape}`);
+  }
+  const policy = cspOf(shellHtml);
+  if (policy === undefined) throw new Error('the launch page carries no Content-Security-Policy meta tag');
+  const first = scripts[0]!;
+  const html =
+    shellHtml.slice(0, first.start) +
+    `<script>${KEEP_REAL_DENSITY}</script>` +
+    shellHtml.slice(first.start, first.end) +
+    `<script>${UNDO_CAP_AND_SETTINGS}</script>` +
+    shellHtml.slice(first.end);
+  const newPolicy = withScriptHashes(policy, [scriptHash(KEEP_REAL_DENSITY), scriptHash(UNDO_CAP_AND_SETTINGS)]);
+  return html.replace(CSP_META, (meta) => meta.replace(/(\bcontent\s*=\s*")[^"]*(")/i, (_, a: string, b: string) => a + newPolicy + b));
+}
