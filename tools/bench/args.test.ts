@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_RUNS, parseArgs } from './args.ts';
+
+describe('bench arguments', () => {
+  it.each([
+    { argv: [], runs: DEFAULT_RUNS },
+    { argv: ['--runs', '3'], runs: 3 },
+    { argv: ['--runs=12'], runs: 12 },
+    { argv: ['--runs', '2', '--runs', '7'], runs: 7 },
+  ])('$argv gives $runs runs', ({ argv, runs }) => {
+    expect(parseArgs(argv)).toEqual({ runs });
+  });
+
+  it.each([
+    { argv: ['--runs'], error: /not nothing/ },
+    { argv: ['--runs', '0'], error: /not "0"/ },
+    { argv: ['--runs', '2.5'], error: /not "2.5"/ },
+    { argv: ['--runs='], error: /not ""/ },
+    { argv: ['--runs', '-3'], error: /not "-3"/ },
+    { argv: ['--frames', '3'], error: /unknown argument "--frames"/ },
+    { argv: ['5'], error: /unknown argument "5"/ },
+  ])('refuses $argv', ({ argv, error }) => {
+    expect(() => parseArgs(argv)).toThrow(error);
+  });
+});
