@@ -1,0 +1,6 @@
+// The second script block, after the runtime's script: the page-loaded handler, and the place
+// where the pause and resume listeners are registered (before the runtime's own, so they run first).
+// `player` starts as none in ./player.ts, which this bundle evaluates first.
+import { startMovie } from './launch.ts';
+
+window.addEventListener('load', () => startMovie(window, document), { once: true });

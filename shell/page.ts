@@ -1,0 +1,18 @@
+// The launch page's element ids, as written in index.html.
+export const PAGE_IDS = {
+  overlay: 'preloader',
+  image: 'preloader-image',
+  text: 'preloader-text',
+  barTrack: 'preloader-bar-track',
+  barFill: 'preloader-bar-fill',
+  stageFrame: 'stage-frame',
+  playerContainer: 'player-container',
+} as const;
+
+// The elements are the page's own and come before both script blocks, so a missing one is a
+// broken build, not a condition to handle at run time.
+export function pageElement(doc: Document, id: string): HTMLElement {
+  const element = doc.getElementById(id);
+  if (!element) throw new Error(`The launch page has no element #${id}.`);
+  return element;
+}

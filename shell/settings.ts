@@ -1,0 +1,45 @@
+// The page-wide settings under which the runtime plays the movie on a phone. The runtime lays
+// them over its own defaults, so every key it knows is given here to leave nothing to chance.
+
+export interface PlayerSettings {
+  publicPath: string;
+  autoplay: 'on' | 'off' | 'auto';
+  unmuteOverlay: 'visible' | 'hidden';
+  letterbox: 'on' | 'off';
+  scale: 'showAll' | 'noScale';
+  splashScreen: boolean;
+  quality: 'high' | 'low';
+  contextMenu: 'on' | 'off';
+}
+
+export const PLAYER_SETTINGS: Readonly<PlayerSettings> = Object.freeze({
+  // The core module sits beside the page in the app's local directory.
+  publicPath: '',
+  // The game starts without a tap, even while the web view still holds sound back.
+  autoplay: 'on',
+  // A prompt would sit on top of the game; the first tap releases sound anyway.
+  unmuteOverlay: 'hidden',
+  // Stage area beyond 640 design units is scenery to be seen, not masked.
+  letterbox: 'off',
+  // The stage layout does the one uniform scale; the runtime draws 1:1 in design units.
+  scale: 'noScale',
+  // The launch overlay already covers the loading.
+  splashScreen: false,
+  // The cheapest drawing: no anti-aliasing, no smoothing; the stage is scaled up anyway.
+  quality: 'low',
+  // A long press is a game gesture, not a request for a menu.
+  contextMenu: 'off',
+});
+
+// An object already in the page keeps its identity (the runtime adds its methods to that very
+// object); whatever settings it carried are replaced as a whole.
+export function publishSettings(win: object): void {
+  const host = win as { SwfRuntime?: unknown };
+  const existing = host.SwfRuntime;
+  const config = { ...PLAYER_SETTINGS };
+  if (typeof existing === 'object' && existing !== null) {
+    (existing as { config?: unknown }).config = config;
+  } else {
+    host.SwfRuntime = { config };
+  }
+}

@@ -1,0 +1,71 @@
+import { createHash } from 'node:crypto';
+
+// Turns the launch page's template into the shipped page: the design values and the two script
+// blocks go in, and the page gets a policy that allows exactly its own inline blocks and files.
+
+export interface PageParts {
+  accentColour: string;
+  imageWidth: number;
+  imageHeight: number;
+  bootScript: string;
+  mainScript: string;
+}
+
+const PLACEHOLDER = /\{\{([A-Z_]+)\}\}/g;
+
+export function cspHash(source: string): string {
+  return `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`;
+}
+
+export function contentSecurityPolicy(scriptHashes: string[], styleHashes: string[]): string {
+  return [
+    "default-src 'none'",
+    // 'self' for the runtime's script and the core module it imports; the hashes for the two blocks.
+    `script-src 'self' ${scriptHashes.join(' ')}`,
+    `style-src ${styleHashes.join(' ')}`,
+    "img-src 'self'",
+    // The runtime streams the movie with fetch.
+    "connect-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "object-src 'none'",
+  ].join('; ');
+}
+
+// Every placeholder the template has must be given and every value must have its placeholder,
+// so a template edit that drops one fails the build instead of shipping a page without it.
+export function fillPlaceholders(template: string, values: Record<string, string>): string {
+  const found = new Set([...template.matchAll(PLACEHOLDER)].map((m) => m[1]!));
+  for (const key of Object.keys(values)) {
+    if (!found.has(key)) throw new Error(`The page template has no {{${key}}} placeholder.`);
+  }
+  for (const key of found) {
+    if (!(key in values)) throw new Error(`The page template's {{${key}}} placeholder has no value.`);
+  }
+  return template.replace(PLACEHOLDER, (_, key: string) => values[key]!);
+}
+
+function styleBodies(html: string): string[] {
+  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!);
+}
+
+function checkInlineScript(name: string, code: string): void {
+  if (/<\/script/i.test(code)) throw new Error(`The ${name} script contains "</script" and cannot be inlined.`);
+}
+
+export function renderPage(template: string, parts: PageParts): string {
+  checkInlineScript('first', parts.bootScript);
+  checkInlineScript('second', parts.mainScript);
+  const withDesign = fillPlaceholders(template, {
+    ACCENT_COLOUR: parts.accentColour,
+    IMAGE_WIDTH: String(parts.imageWidth),
+    IMAGE_HEIGHT: String(parts.imageHeight),
+    CSP: '{{CSP}}',
+    BOOT_SCRIPT: '{{BOOT_SCRIPT}}',
+    MAIN_SCRIPT: '{{MAIN_SCRIPT}}',
+  });
+  const styles = styleBodies(withDesign);
+  if (styles.length !== 1) throw new Error(`The page template must have one <style> block, not ${styles.length}.`);
+  const csp = contentSecurityPolicy([cspHash(parts.bootScript), cspHash(parts.mainScript)], styles.map(cspHash));
+  return fillPlaceholders(withDesign, { CSP: csp, BOOT_SCRIPT: parts.bootScript, MAIN_SCRIPT: parts.mainScript });
+}
