@@ -1,0 +1,59 @@
+// What each page's player must show for the comparison to mean anything. Written from the product
+// description and the runtime's contract, not taken from the shell's code, so that a shell whose
+// settings never reach the runtime fails here instead of being measured as if they had.
+
+export type PlayerConfig = Record<string, string | boolean>;
+
+export const SHELL_SETTINGS: PlayerConfig = {
+  publicPath: '',
+  autoplay: 'on',
+  unmuteOverlay: 'hidden',
+  letterbox: 'off',
+  scale: 'noScale',
+  splashScreen: false,
+  quality: 'low',
+  contextMenu: 'off',
+};
+
+// The runtime's defaults; publicPath has none (it stays unset).
+export const RUNTIME_DEFAULTS: PlayerConfig = {
+  autoplay: 'auto',
+  unmuteOverlay: 'visible',
+  letterbox: 'on',
+  scale: 'showAll',
+  splashScreen: true,
+  quality: 'high',
+  contextMenu: 'on',
+};
+
+// The shell's density cap.
+export const CAPPED_DENSITY = 1.5;
+
+export interface PlayerFacts {
+  density: number;
+  config: Record<string, unknown>;
+  surface: { width: number; height: number; cssWidth: number; cssHeight: number };
+}
+
+function sameConfig(actual: Record<string, unknown>, expected: PlayerConfig): boolean {
+  const keys = (o: Record<string, unknown>) => Object.keys(o).filter((k) => o[k] !== undefined).sort();
+  const a = keys(actual);
+  return a.join() === keys(expected).join() && a.every((k) => actual[k] === expected[k]);
+}
+
+// Returns what is wrong, or an empty list. The backing store is layout size times density, give or
+// take the rounding to whole pixels.
+export function checkPlayer(kind: 'shell' | 'naive', facts: PlayerFacts, realDensity: number): string[] {
+  const wrong: string[] = [];
+  const density = kind === 'shell' ? Math.min(realDensity, CAPPED_DENSITY) : realDensity;
+  const config = kind === 'shell' ? SHELL_SETTINGS : RUNTIME_DEFAULTS;
+  if (facts.density !== density) wrong.push(`${kind} page reports a density of ${facts.density}, not ${density}`);
+  if (!sameConfig(facts.config, config)) {
+    wrong.push(`${kind} player runs with ${JSON.stringify(facts.config)}, not ${JSON.stringify(config)}`);
+  }
+  const { width, height, cssWidth, cssHeight } = facts.surface;
+  if (Math.abs(width - cssWidth * density) >= 1 || Math.abs(height - cssHeight * density) >= 1) {
+    wrong.push(`${kind} surface is ${width}×${height} for a layout size of ${cssWidth}×${cssHeight} at density ${density}`);
+  }
+  return wrong;
+}

@@ -1,0 +1,146 @@
+import type { Browser, Page, Request, Route } from '@playwright/test';
+import type { HoldState, LaunchFacts, PlayerState, ProbeApi } from './probe.ts';
+import { PROBE_KEY } from './probe.ts';
+import { shellScriptWorkMs, type TraceEvent } from './script-work.ts';
+import { percentile, median } from './stats.ts';
+import { checkPlayer } from './expectations.ts';
+import type { PageRun } from './report.ts';
+import {
+  DEVICE, FRAMES_PER_RUN, FRAMES_TIMEOUT_MS, HOLD_TIMEOUT_MS, LAUNCH_TIMEOUT_MS, MARKS, OVERLAY_HIDDEN, POLL_MS,
+} from './setup.ts';
+
+export type PageKind = 'shell' | 'naive';
+
+// The launch timeline is in ms from navigation: the overlay's first paint, then the shell's marks.
+const FIRST_PAINT = 'first paint of the overlay';
+
+// Calls into the probe go in as expressions, so that no function of this file (as compiled for
+// Node) has to be shipped into the page.
+function call<T>(page: Page, method: keyof ProbeApi, ...args: unknown[]): Promise<T> {
+  return page.evaluate(`window.${PROBE_KEY}.${method}(...${JSON.stringify(args)})`) as Promise<T>;
+}
+
+function waitFor(page: Page, expression: string, timeout: number, what: string): Promise<unknown> {
+  return page
+    .waitForFunction(expression, undefined, { polling: POLL_MS, timeout })
+    .catch((error: Error) => {
+      throw new Error(`${what} (${error.message.split('\n')[0]})`);
+    });
+}
+
+const hasMark = (name: string) => `performance.getEntriesByName(${JSON.stringify(name)}, 'mark').length > 0`;
+
+async function newPage(browser: Browser, probe: string | undefined) {
+  const context = await browser.newContext({ ...DEVICE });
+  const page = await context.newPage();
+  if (probe !== undefined) await page.addInitScript({ content: probe });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
+  page.on('requestfailed', (r) => errors.push(`request failed: ${r.url()} (${r.failure()?.errorText})`));
+  page.on('response', (r) => {
+    if (r.status() >= 400) errors.push(`HTTP ${r.status()} for ${r.url()}`);
+  });
+  return { context, page, errors };
+}
+
+function fail(kind: PageKind, problems: string[]): never {
+  throw new Error(`the ${kind} page cannot be measured:\n  ${problems.join('\n  ')}`);
+}
+
+export async function measureRun(browser: Browser, url: string, kind: PageKind, probe: string): Promise<PageRun> {
+  const { context, page, errors } = await newPage(browser, probe);
+  const requests: Request[] = [];
+  page.on('requestfinished', (r) => requests.push(r));
+  try {
+    await page.goto(url);
+    await waitFor(page, hasMark(OVERLAY_HIDDEN), LAUNCH_TIMEOUT_MS, `the ${kind} page never hid its overlay`);
+    const launch = await call<LaunchFacts>(page, 'launch', MARKS.map(([name]) => name));
+
+    const player = await call<PlayerState | null>(page, 'player');
+    if (!player?.surface) fail(kind, [`no player with a surface in #player-container`, ...errors]);
+    const problems = checkPlayer(kind, { density: player.density, config: player.config, surface: player.surface }, DEVICE.deviceScaleFactor);
+    if (player.readyState !== 'ready') problems.push(`player is ${player.readyState}, not ready`);
+    if (problems.length > 0 || errors.length > 0 || launch.violations.length > 0) {
+      fail(kind, [...problems, ...errors, ...launch.violations]);
+    }
+
+    // The naive page's "auto" waits for a tap while sound is held back; play() starts both the
+    // same way (a no-op for the shell, already playing), so that both draw while measured.
+    await call(page, 'play');
+    await call(page, 'startFrames');
+    await waitFor(page, `window.${PROBE_KEY}.framesRecorded() >= ${FRAMES_PER_RUN}`, FRAMES_TIMEOUT_MS, `the ${kind} page stopped drawing`);
+    const frames = await call<number[]>(page, 'stopFrames');
+    const playing = await call<PlayerState | null>(page, 'player');
+    if (!playing?.isPlaying) fail(kind, ['player stopped playing while its frames were measured']);
+
+    const hidden = launch.marks[OVERLAY_HIDDEN]!;
+    const firstPaint = launch.firstContentfulPaint;
+    const missing = [['first-contentful-paint', firstPaint] as const, ...MARKS.map(([n]) => [n, launch.marks[n]] as const)]
+      .filter(([, t]) => t === null || t === undefined)
+      .map(([n]) => `no ${n} entry`);
+    if (missing.length > 0) fail(kind, missing);
+    const duringLaunch = launch.longTasks.filter((t) => t.startTime < hidden);
+    const sizes = await Promise.all(requests.map((r) => r.sizes()));
+    return {
+      surfacePixels: player.surface.width * player.surface.height,
+      drawMedianMs: median(frames),
+      drawP95Ms: percentile(frames, 95),
+      timeline: {
+        [FIRST_PAINT]: firstPaint!,
+        ...Object.fromEntries(MARKS.map(([name, label]) => [label, launch.marks[name]!])),
+      },
+      longTaskCount: duringLaunch.length,
+      longTaskMs: duringLaunch.reduce((sum, t) => sum + t.duration, 0),
+      layoutShift: launch.shifts.filter((s) => s.startTime < hidden && !s.hadRecentInput).reduce((sum, s) => sum + s.value, 0),
+      transferBytes: sizes.reduce((sum, s) => sum + s.requestHeadersSize + s.responseHeadersSize + s.responseBodySize, 0),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+// Holds swf-runtime.js back and asks the page, while it is held, whether the overlay has been
+// painted (its first contentful paint) and is shown; then lets it go and expects the launch to end.
+export async function overlayPaintsBeforeRuntime(browser: Browser, url: string, probe: string): Promise<HoldState> {
+  const { context, page, errors } = await newPage(browser, probe);
+  let release: () => void = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await page.route('**/swf-runtime.js', async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const painted = await waitFor(page, `window.${PROBE_KEY}.hold().overlayPainted`, HOLD_TIMEOUT_MS, 'unpainted')
+      .then(() => true, () => false);
+    const state = { ...(await call<HoldState>(page, 'hold')), overlayPainted: painted };
+    release();
+    await waitFor(page, hasMark(OVERLAY_HIDDEN), LAUNCH_TIMEOUT_MS, 'the shell never hid its overlay once the runtime was let go');
+    if (errors.length > 0) fail('shell', errors);
+    return state;
+  } finally {
+    release();
+    await context.close();
+  }
+}
+
+// One launch under a DevTools trace, with nothing of the bench's own in the page, so that the trace
+// holds the page's scripts only.
+export async function shellScriptWork(browser: Browser, url: string): Promise<number> {
+  const { context, page, errors } = await newPage(browser, undefined);
+  try {
+    const cdp = await context.newCDPSession(page);
+    const events: TraceEvent[] = [];
+    cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
+    const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+    await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline'] }, transferMode: 'ReportEvents' });
+    await page.goto(url, { waitUntil: 'load' });
+    await waitFor(page, hasMark(OVERLAY_HIDDEN), LAUNCH_TIMEOUT_MS, 'the shell never hid its overlay under the trace');
+    await cdp.send('Tracing.end');
+    await complete;
+    if (errors.length > 0) fail('shell', errors);
+    return shellScriptWorkMs(events, page.url());
+  } finally {
+    await context.close();
+  }
+}
