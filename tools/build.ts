@@ -1,6 +1,8 @@
 import { copyPublic } from './build/public.ts';
 import { buildRuntime } from './build/runtime.ts';
+import { buildPreview } from './build/preview.ts';
 
 // Each step writes its own files; none of them deletes what another wrote.
 await copyPublic();
 await buildRuntime();
+await buildPreview();

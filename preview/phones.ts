@@ -1,0 +1,41 @@
+// Which phones the preview shows, by their names in Playwright's device registry, so the sizes are
+// those of real phones and the same ones the gallery and the tests use.
+
+export interface RegistryDevice {
+  viewport: { width: number; height: number } | null;
+  deviceScaleFactor: number;
+  userAgent: string;
+}
+
+export interface PreviewPhone {
+  // Shown above the screen and used to find it: the registry entry's own name.
+  label: string;
+  role: string;
+  width: number;
+  height: number;
+  // The device's density as the registry gives it; the frame reports its host's, not this.
+  density: number;
+}
+
+// One of each size a player is likely to hold, each shown as the registry's portrait and landscape.
+export const PREVIEW_DEVICES = [
+  { role: 'small phone', name: 'Galaxy S5' },
+  { role: 'medium phone', name: 'Pixel 7' },
+  { role: 'large phone', name: 'Pixel 9 Pro XL' },
+  { role: 'tablet', name: 'Galaxy Tab S4' },
+] as const;
+
+export const LANDSCAPE_SUFFIX = ' landscape';
+
+export function previewPhones(
+  registry: Record<string, RegistryDevice>,
+  chosen: ReadonlyArray<{ role: string; name: string }> = PREVIEW_DEVICES,
+): PreviewPhone[] {
+  return chosen.flatMap(({ role, name }) =>
+    [name, name + LANDSCAPE_SUFFIX].map((label) => {
+      const device = registry[label];
+      if (!device?.viewport) throw new Error(`Playwright's device registry has no "${label}" with a viewport.`);
+      return { label, role, ...device.viewport, density: device.deviceScaleFactor };
+    }),
+  );
+}

@@ -1,0 +1,96 @@
+import { join } from 'node:path';
+import type { Browser, Page, Route } from '@playwright/test';
+import { readouts, type PageSnapshot } from '../../preview/readouts.ts';
+import { fileSlug, type Profile } from './devices.ts';
+import type { Moment, Shot } from './page.ts';
+
+// The movie, as the launch page requests it: held back so the overlay can be caught partway.
+const MOVIE_PATTERN = '**/davoziz_uzarizu.swf';
+// About a second in, the ticker has moved the bar well off empty but nowhere near full.
+export const OVERLAY_MOMENT_MS = 1000;
+// Fake time is given in steps while the movie streams in real time, so each step lets the page
+// see what has arrived; the page hides the overlay 200 ms after the load, so steps stay shorter.
+const STEP_MS = 50;
+// Enough fake time for a slow start-up; a page that still shows the overlay then is reported.
+const MAX_WAIT_MS = 20_000;
+// A few frames of the movie at 30 fps, so the picture is the game in motion, not its first frame.
+const GAME_SETTLE_MS = 300;
+
+export interface CaptureTarget {
+  name: string;
+  profile: Profile & { defaultBrowserType?: string };
+}
+
+async function overlayHidden(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.getElementById('preloader')?.hidden === true);
+}
+
+function snapshot(page: Page): Promise<PageSnapshot> {
+  return page.evaluate(() => {
+    const frame = document.getElementById('stage-frame');
+    return {
+      innerWidth,
+      innerHeight,
+      devicePixelRatio,
+      frameWidthStyle: frame?.style.width ?? '',
+      frameTransformStyle: frame?.style.transform ?? '',
+      player: null,
+      marks: {},
+    };
+  });
+}
+
+// One device: a fresh context with its full emulation (size, density, touch, user agent).
+export async function captureDevice(browser: Browser, url: string, target: CaptureTarget, outDir: string): Promise<Shot> {
+  const { defaultBrowserType: _browserType, ...emulation } = target.profile;
+  const context = await browser.newContext(emulation);
+  try {
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+
+    let release!: () => void;
+    const released = new Promise<void>((done) => (release = done));
+    let requested!: () => void;
+    const movieRequested = new Promise<void>((done) => (requested = done));
+    await page.route(MOVIE_PATTERN, async (route: Route) => {
+      requested();
+      await released;
+      await route.continue();
+    });
+
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1);
+    await page.goto(url);
+    await movieRequested;
+    await page.clock.runFor(OVERLAY_MOMENT_MS);
+
+    const slug = fileSlug(target.name);
+    const files: Record<Moment, string> = { overlay: `${slug}-overlay.png`, game: `${slug}-game.png` };
+    await page.screenshot({ path: join(outDir, files.overlay) });
+
+    release();
+    let waited = 0;
+    while (!(await overlayHidden(page))) {
+      if (waited >= MAX_WAIT_MS) throw new Error(`${target.name}: the overlay was still up after ${MAX_WAIT_MS} ms.`);
+      await page.clock.runFor(STEP_MS);
+      waited += STEP_MS;
+    }
+    await page.clock.runFor(GAME_SETTLE_MS);
+    await page.screenshot({ path: join(outDir, files.game) });
+    if (errors.length) throw new Error(`${target.name}: the page threw: ${errors.join('; ')}`);
+
+    const shown = readouts(await snapshot(page));
+    return {
+      device: target.name,
+      viewport: target.profile.viewport!,
+      deviceDensity: target.profile.deviceScaleFactor,
+      reportedDensity: shown.density,
+      scale: shown.scale,
+      revealed: shown.revealed,
+      files,
+    };
+  } finally {
+    await context.close();
+  }
+}
