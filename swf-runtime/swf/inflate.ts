@@ -1,0 +1,58 @@
+import type { ByteSource } from './byte-queue.ts';
+import { swfErrors } from './errors.ts';
+
+type PumpOutcome = { kind: 'done' } | { kind: 'corrupt' } | { kind: 'truncated' } | { kind: 'body'; error: unknown };
+
+// Inflates `head` followed by the rest of `source` as one zlib stream, chunk by chunk, so tags can
+// be read while the compressed file is still arriving. A failure of the source itself is rethrown
+// unchanged; data the inflater refuses is "corrupt"; a stream that stops mid-way is "cut short".
+export function inflateSource(head: Uint8Array, source: ByteSource): ByteSource {
+  const inflater = new DecompressionStream('deflate');
+  // Chunks come from fetch bodies and our own buffers, never views of shared memory.
+  const writer = inflater.writable.getWriter() as WritableStreamDefaultWriter<Uint8Array>;
+  const output = inflater.readable.getReader();
+
+  // Runs beside the reads of `output`: a write only completes once its output has been read.
+  const pump = (async (): Promise<PumpOutcome> => {
+    try {
+      if (head.length > 0) await writer.write(head);
+      for (;;) {
+        let chunk: Uint8Array | null;
+        try {
+          chunk = await source.next();
+        } catch (error) {
+          writer.abort(error).catch(() => undefined);
+          return { kind: 'body', error };
+        }
+        if (chunk === null) break;
+        await writer.write(chunk);
+      }
+    } catch {
+      return { kind: 'corrupt' };
+    }
+    try {
+      await writer.close();
+      return { kind: 'done' };
+    } catch {
+      return { kind: 'truncated' };
+    }
+  })();
+
+  return {
+    async next() {
+      try {
+        const { done, value } = await output.read();
+        return done ? null : value;
+      } catch {
+        const outcome = await pump;
+        if (outcome.kind === 'body') throw outcome.error;
+        throw outcome.kind === 'truncated' ? swfErrors.cutShort() : swfErrors.corrupt();
+      }
+    },
+    cancel() {
+      output.cancel().catch(() => undefined);
+      writer.abort().catch(() => undefined);
+      source.cancel();
+    },
+  };
+}
