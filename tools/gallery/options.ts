@@ -12,11 +12,14 @@ export const DEFAULT_JOBS = 4;
 export const USAGE =
   'Usage: npm run gallery -- [--devices "Pixel 7,Pixel 7 landscape"] [--out <folder>] [--jobs <n>]';
 
+const FLAGS = ['--devices', '--out', '--jobs'];
+
 export function parseOptions(args: readonly string[], defaultOut: string): GalleryOptions {
   const options: GalleryOptions = { out: defaultOut, jobs: DEFAULT_JOBS };
   for (let i = 0; i < args.length; i++) {
     const flag = args[i]!;
     const [name, inline] = flag.startsWith('--') && flag.includes('=') ? flag.split(/=(.*)/s, 2) : [flag, undefined];
+    if (!FLAGS.includes(name!)) throw new Error(`Unknown argument "${flag}".\n${USAGE}`);
     const value = inline ?? args[++i];
     if (value === undefined || value === '') throw new Error(`${name} needs a value.\n${USAGE}`);
     switch (name) {
@@ -35,8 +38,6 @@ export function parseOptions(args: readonly string[], defaultOut: string): Galle
         options.jobs = jobs;
         break;
       }
-      default:
-        throw new Error(`Unknown argument "${flag}".\n${USAGE}`);
     }
   }
   return options;

@@ -1,0 +1,23 @@
+import { devices } from '@playwright/test';
+import { describe, expect, it } from 'vitest';
+import { previewPhones } from './phones.ts';
+
+describe('previewed phones', () => {
+  it('are Android entries of the registry, each in portrait then landscape, growing from small phone to tablet', () => {
+    const phones = previewPhones(devices);
+    expect(phones).toHaveLength(8);
+    for (let i = 0; i < phones.length; i += 2) {
+      const [portrait, landscape] = [phones[i]!, phones[i + 1]!];
+      expect(landscape.label).toBe(`${portrait.label} landscape`);
+      expect(portrait.height).toBeGreaterThan(portrait.width);
+      expect(landscape.width).toBeGreaterThan(landscape.height);
+      expect(devices[portrait.label]!.userAgent).toContain('Android');
+    }
+    const areas = phones.filter((_, i) => i % 2 === 0).map((p) => p.width * p.height);
+    expect(areas).toEqual([...areas].sort((a, b) => a - b));
+  });
+
+  it('refuses a name the registry does not have', () => {
+    expect(() => previewPhones(devices, [{ role: 'phone', name: 'Pixel 99' }])).toThrow('"Pixel 99"');
+  });
+});
