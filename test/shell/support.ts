@@ -1,0 +1,75 @@
+import { devices, type Page } from '@playwright/test';
+import { expect } from '../support/server.ts';
+
+// A device profile as context options; the registry's default browser does not apply, every test
+// runs in Debian's Chromium.
+export function phone(name: string) {
+  const device = devices[name];
+  if (!device) throw new Error(`No device profile "${name}"`);
+  const { defaultBrowserType: _, ...options } = device;
+  return options;
+}
+
+// Every Android phone of the registry, portrait and landscape (tablets say Android without Mobile).
+export const ANDROID_PHONES = Object.keys(devices).filter((name) => {
+  const ua = devices[name]!.userAgent;
+  return ua.includes('Android') && ua.includes('Mobile');
+});
+
+export const MOVIE = 'davoziz_uzarizu.swf';
+export const MOVIE_ROUTE = `**/${MOVIE}`;
+
+export const MARK = {
+  pageLoaded: 'torvane:page-loaded',
+  playerCreated: 'torvane:player-created',
+  movieRequested: 'torvane:movie-requested',
+  loadCompleted: 'torvane:load-completed',
+  overlayHidden: 'torvane:overlay-hidden',
+} as const;
+
+export async function marks(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('mark')
+      .map((m) => m.name)
+      .filter((n) => n.startsWith('torvane:')),
+  );
+}
+
+export async function waitForMark(page: Page, name: string): Promise<void> {
+  await expect.poll(async () => (await marks(page)).includes(name), { message: `mark ${name}` }).toBe(true);
+}
+
+// A launch is over when the overlay is hidden and the movie has drawn a few frames of its own.
+export async function waitForGame(page: Page): Promise<void> {
+  await waitForMark(page, MARK.overlayHidden);
+  await expect
+    .poll(() => page.evaluate(() => (document.querySelector('swf-player') as unknown as { currentFrame: number }).currentFrame))
+    .toBeGreaterThan(2);
+}
+
+export async function fillWidth(page: Page): Promise<string> {
+  return page.locator('#preloader-bar-fill').evaluate((el) => (el as HTMLElement).style.width);
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export async function frameBox(page: Page): Promise<Box & { viewport: { width: number; height: number } }> {
+  return page.evaluate(() => {
+    const r = document.getElementById('stage-frame')!.getBoundingClientRect();
+    return { x: r.x, y: r.y, width: r.width, height: r.height, viewport: { width: innerWidth, height: innerHeight } };
+  });
+}
+
+// The scaled frame covers the viewport exactly, within half a layout pixel.
+export function expectCovers(box: Box, viewport: { width: number; height: number }): void {
+  expect(Math.abs(box.x)).toBeLessThanOrEqual(0.5);
+  expect(Math.abs(box.y)).toBeLessThanOrEqual(0.5);
+  expect(Math.abs(box.width - viewport.width)).toBeLessThanOrEqual(0.5);
+  expect(Math.abs(box.height - viewport.height)).toBeLessThanOrEqual(0.5);
+}

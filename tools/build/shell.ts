@@ -1,0 +1,42 @@
+import { readFile, writeFile, mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import { ACCENT_COLOUR, PICTURE_SIZE } from '../assets/movie-design.ts';
+import { SHELL, WWW } from '../paths.ts';
+import { renderPage } from './page-template.ts';
+
+// The overlay's picture is shown 80 layout pixels wide; its height attribute keeps the proportion
+// so the page reserves the picture's box before the file arrives and nothing shifts.
+const PICTURE_WIDTH = 80;
+
+async function bundleClassicScript(entry: string): Promise<string> {
+  const result = await build({
+    entryPoints: [join(SHELL, entry)],
+    bundle: true,
+    // A classic script: no module scope, runs in page order as soon as it is parsed.
+    format: 'iife',
+    target: 'es2022',
+    minify: true,
+    legalComments: 'none',
+    write: false,
+    logLevel: 'warning',
+  });
+  return result.outputFiles[0]!.text.trim();
+}
+
+export async function buildShell(): Promise<void> {
+  const [template, bootScript, mainScript] = await Promise.all([
+    readFile(join(SHELL, 'index.html'), 'utf8'),
+    bundleClassicScript('boot.ts'),
+    bundleClassicScript('main.ts'),
+  ]);
+  const page = renderPage(template, {
+    accentColour: ACCENT_COLOUR,
+    imageWidth: PICTURE_WIDTH,
+    imageHeight: Math.round((PICTURE_WIDTH * PICTURE_SIZE.height) / PICTURE_SIZE.width),
+    bootScript,
+    mainScript,
+  });
+  await mkdir(WWW, { recursive: true });
+  await writeFile(join(WWW, 'index.html'), page);
+}
