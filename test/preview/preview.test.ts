@@ -1,0 +1,116 @@
+import { devices, type Page } from '@playwright/test';
+import { expect, test } from '../support/server.ts';
+
+// The preview is a development page, but it is tried on an Android tablet like every page here.
+test.use({ ...devices['Galaxy Tab S4 landscape'] });
+
+// Fake time goes in small steps while the movies stream in real time: every frame's page sees
+// what has arrived, and its 200 ms overlay delay runs out within a few steps.
+const STEP_MS = 100;
+
+const SCREEN_COUNT = 8;
+
+const screen = (page: Page, label: string) => page.locator(`[data-screen="${label}"]`);
+const readout = (page: Page, label: string, key: string) => screen(page, label).locator(`[data-readout="${key}"]`);
+
+async function openPreview(page: Page) {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.clock.install();
+  await page.goto('/preview/');
+  await expect(page.locator('[data-screen]')).toHaveCount(SCREEN_COUNT);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(STEP_MS);
+      return page.locator('[data-readout="overlayHidden"]', { hasText: /^\d+ ms$/ }).count();
+    })
+    .toBe(SCREEN_COUNT);
+  return problems;
+}
+
+function frameNumber(text: string): number {
+  const match = /frame (\d+)$/.exec(text);
+  if (!match) throw new Error(`No frame number in "${text}"`);
+  return Number(match[1]);
+}
+
+test('every phone frame gets to the game with its overlay hidden, a full timeline and no console error', async ({ page }) => {
+  const problems = await openPreview(page);
+  for (const frame of page.frames().filter((f) => f !== page.mainFrame())) {
+    await expect(frame.locator('#preloader')).toBeHidden();
+    await expect(frame.locator('swf-player')).toHaveCount(1);
+  }
+  expect(page.frames()).toHaveLength(SCREEN_COUNT + 1);
+  for (const key of ['pageLoaded', 'playerCreated', 'movieRequested', 'loadCompleted', 'overlayHidden']) {
+    await expect(page.locator(`[data-readout="${key}"]`, { hasText: /^\d+ ms$/ })).toHaveCount(SCREEN_COUNT);
+  }
+  await expect(page.locator('[data-readout="player"]', { hasText: /^playing, frame \d+$/ })).toHaveCount(SCREEN_COUNT);
+  expect(problems).toEqual([]);
+});
+
+test('the read-outs give each phone the fit of its own viewport', async ({ page }) => {
+  await openPreview(page);
+  // Registry sizes: Galaxy S5 landscape is 640 × 360, Pixel 7 is 412 × 839.
+  await expect(readout(page, 'Galaxy S5 landscape', 'viewport')).toHaveText('640 × 360');
+  await expect(readout(page, 'Galaxy S5 landscape', 'scale')).toHaveText('0.8571');
+  await expect(readout(page, 'Galaxy S5 landscape', 'frameWidth')).toHaveText('746.67');
+  await expect(readout(page, 'Galaxy S5 landscape', 'revealed')).toHaveText('106.67');
+  await expect(readout(page, 'Pixel 7', 'revealed')).toHaveText('-433.76 (cut off)');
+  // The host's own density, capped by the page: an iframe cannot take on the phone's.
+  await expect(readout(page, 'Pixel 7', 'density')).toHaveText('1.5');
+});
+
+test('pause holds the player on its frame, resume sets it going again', async ({ page }) => {
+  await openPreview(page);
+  const phone = 'Pixel 7 landscape';
+  const player = readout(page, phone, 'player');
+  await screen(page, phone).getByRole('button', { name: 'Pause' }).click();
+  await page.clock.runFor(STEP_MS);
+  await expect(player).toHaveText(/^paused, frame \d+$/);
+  const held = frameNumber(await player.innerText());
+  await page.clock.runFor(1000);
+  await expect(player).toHaveText(`paused, frame ${held}`);
+  // The other phones did not get the event.
+  await expect(readout(page, 'Pixel 7', 'player')).toHaveText(/^playing/);
+
+  await screen(page, phone).getByRole('button', { name: 'Resume' }).click();
+  await page.clock.runFor(1000);
+  await expect(player).toHaveText(/^playing, frame \d+$/);
+  expect(frameNumber(await player.innerText())).not.toBe(held);
+});
+
+test('rotate turns the frame and the stage is laid out again; the keyboard shrinks the height only', async ({ page }) => {
+  await openPreview(page);
+  const phone = 'Pixel 7';
+  const frame = page.frameLocator(`[data-screen="${phone}"] iframe`);
+  await frame.locator('body').evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    addEventListener('orientationchange', () => seen.push(`orientationchange ${innerWidth}x${innerHeight}`));
+    addEventListener('resize', () => seen.push(`resize ${innerWidth}x${innerHeight}`));
+  });
+
+  await screen(page, phone).getByRole('button', { name: 'Rotate' }).click();
+  await page.clock.runFor(STEP_MS);
+  await expect(readout(page, phone, 'viewport')).toHaveText('839 × 412');
+  await expect(readout(page, phone, 'scale')).toHaveText('0.981');
+  await expect(readout(page, phone, 'frameWidth')).toHaveText('855.29');
+  await expect(readout(page, phone, 'revealed')).toHaveText('215.29');
+  // As on a phone: the turn is announced while the old size still holds, the new size follows.
+  expect(await frame.locator('body').evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
+    'orientationchange 412x839',
+    'resize 839x412',
+  ]);
+
+  await screen(page, phone).getByRole('button', { name: 'Open keyboard' }).click();
+  await page.clock.runFor(STEP_MS);
+  await expect(readout(page, phone, 'viewport')).toHaveText('839 × 212');
+  // The shell ignores a height-only shrink: the stage keeps its layout under the keyboard.
+  await expect(readout(page, phone, 'scale')).toHaveText('0.981');
+  await screen(page, phone).getByRole('button', { name: 'Close keyboard' }).click();
+  await page.clock.runFor(STEP_MS);
+  await expect(readout(page, phone, 'viewport')).toHaveText('839 × 412');
+});
