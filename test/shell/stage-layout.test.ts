@@ -27,35 +27,27 @@ for (const { width, height, scale, frame } of [
     await page.setViewportSize({ width, height });
     await page.goto('/');
     const style = await frameStyle(page);
-    expect(style.scale).toBeCloseTo(scale, 6);
-    expect(style.width).toBeCloseTo(frame, 4);
+    expect(style.scale).toBeCloseTo(scale, 5);
+    // Chromium gives inline lengths back to six significant digits.
+    expect(style.width).toBeCloseTo(frame, 2);
     const box = await frameBox(page);
     expectCovers(box, { width, height });
     expect(await page.locator('#stage-frame').evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(420);
   });
 }
 
-// Counts the resize and orientation events the page has handled; registered before the shell's
-// own listeners, so by the time a count is seen the shell has run for that event too.
-async function watchEvents(page: Page): Promise<() => Promise<number>> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { viewportEvents: number };
-    w.viewportEvents = 0;
-    for (const type of ['resize', 'orientationchange']) addEventListener(type, () => w.viewportEvents++);
-  });
-  return () => page.evaluate(() => (window as unknown as { viewportEvents: number }).viewportEvents);
-}
-
-async function resizeTo(page: Page, events: () => Promise<number>, width: number, height: number): Promise<void> {
-  const before = await events();
+// Resize events are dispatched in a rendering step once the viewport has its new size; by the
+// second animation frame after that, the shell has handled every one of them.
+async function resizeTo(page: Page, width: number, height: number): Promise<void> {
   await page.setViewportSize({ width, height });
-  await expect.poll(events).toBeGreaterThan(before);
+  await expect.poll(() => page.evaluate(() => [innerWidth, innerHeight])).toEqual([width, height]);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
 
-async function rotateTo(page: Page, events: () => Promise<number>, width: number, height: number): Promise<void> {
+async function rotateTo(page: Page, width: number, height: number): Promise<void> {
   // Phone web views announce the rotation while the viewport still has its old size.
   await page.evaluate(() => dispatchEvent(new Event('orientationchange')));
-  await resizeTo(page, events, width, height);
+  await resizeTo(page, width, height);
 }
 
 type Step = { kind: 'resize' | 'rotate'; width: number; height: number; laidOut: { width: number; height: number } };
@@ -94,11 +86,10 @@ for (const { name, start, steps } of [
 ] as { name: string; start: { width: number; height: number }; steps: Step[] }[]) {
   test(name, async ({ page }) => {
     await page.setViewportSize(start);
-    const events = await watchEvents(page);
     await page.goto('/');
     expectCovers(await frameBox(page), start);
     for (const step of steps) {
-      await (step.kind === 'rotate' ? rotateTo : resizeTo)(page, events, step.width, step.height);
+      await (step.kind === 'rotate' ? rotateTo : resizeTo)(page, step.width, step.height);
       const box = await frameBox(page);
       expect(box.viewport).toEqual({ width: step.width, height: step.height });
       expectCovers(box, step.laidOut);
