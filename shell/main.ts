@@ -2,5 +2,7 @@
 // where the pause and resume listeners are registered (before the runtime's own, so they run first).
 // `player` starts as none in ./player.ts, which this bundle evaluates first.
 import { startMovie } from './launch.ts';
+import { holdIfAway, listenForLifecycle } from './lifecycle.ts';
 
-window.addEventListener('load', () => startMovie(window, document), { once: true });
+window.addEventListener('load', () => startMovie(window, document, () => holdIfAway(document)), { once: true });
+listenForLifecycle(document);
