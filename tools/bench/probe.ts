@@ -1,49 +1,9 @@
 // Runs in the page before any of its scripts (bundled and given to addInitScript). It watches the
 // launch from outside: paints, long tasks, layout shifts and policy violations from the first
 // moment, and, once asked, the time each animation frame's callbacks take, the runtime's drawing
-// among them. The bench reads it through the few calls on window[PROBE_KEY].
+// among them.
 
-export const PROBE_KEY = '__torvaneBench';
-
-export interface LaunchFacts {
-  firstPaint: number | null;
-  firstContentfulPaint: number | null;
-  marks: Record<string, number | null>;
-  longTasks: { startTime: number; duration: number }[];
-  shifts: { startTime: number; value: number; hadRecentInput: boolean }[];
-  violations: string[];
-}
-
-export interface SurfaceFacts {
-  width: number;
-  height: number;
-  cssWidth: number;
-  cssHeight: number;
-}
-
-export interface PlayerState {
-  density: number;
-  readyState: string;
-  isPlaying: boolean;
-  config: Record<string, unknown>;
-  surface: SurfaceFacts | null;
-}
-
-export interface HoldState {
-  overlayPainted: boolean;
-  overlayShown: boolean;
-  runtimeRan: boolean;
-}
-
-export interface ProbeApi {
-  launch(names: string[]): LaunchFacts;
-  player(): PlayerState | null;
-  play(): void;
-  startFrames(): void;
-  framesRecorded(): number;
-  stopFrames(): number[];
-  hold(): HoldState;
-}
+import { PROBE_KEY, PROBE_POLL_MS, type FrameTimes, type HoldState, type LaunchFacts, type ProbeApi } from './probe-api.ts';
 
 interface LayoutShiftEntry extends PerformanceEntry {
   value: number;
@@ -61,8 +21,8 @@ function install(): void {
   const longTasks: LaunchFacts['longTasks'] = [];
   const shifts: LaunchFacts['shifts'] = [];
   const violations: string[] = [];
-  // Total callback time of each recorded frame, in ms, by the frame's timestamp.
-  const frameWork = new Map<number, number>();
+  // Each recorded frame by its timestamp: its callbacks' total time and its main-thread span, in ms.
+  const frames = new Map<number, { work: number; span: number | null }>();
   let recording = false;
 
   new PerformanceObserver((list) => {
@@ -78,22 +38,55 @@ function install(): void {
   });
 
   // Every callback of one frame gets the same timestamp, so their times add up under one key.
+  // Chromium records canvas commands during the callbacks and rasterises them later in the same
+  // rendering update; a message posted from the frame's first callback runs only once that update
+  // is over, so the span up to it holds the frame's whole main-thread cost, drawing included.
   const request = window.requestAnimationFrame.bind(window);
   const now = performance.now.bind(performance);
+  const channel = new MessageChannel();
+  let frameStart = 0;
+  channel.port1.onmessage = (e: MessageEvent<number>) => {
+    const frame = frames.get(e.data);
+    if (frame) frame.span = now() - frameStart;
+  };
   window.requestAnimationFrame = (callback: FrameRequestCallback): number =>
     request((time) => {
       const start = now();
+      let frame = frames.get(time);
+      if (recording && !frame) {
+        frame = { work: 0, span: null };
+        frames.set(time, frame);
+        frameStart = start;
+        channel.port2.postMessage(time);
+      }
       try {
         callback(time);
       } finally {
-        if (recording) frameWork.set(time, (frameWork.get(time) ?? 0) + now() - start);
+        if (frame) frame.work += now() - start;
       }
     });
 
   const paint = (name: string): number | null => performance.getEntriesByName(name, 'paint')[0]?.startTime ?? null;
   const playerElement = (): PlayerElement | null => document.querySelector<PlayerElement>('#player-container swf-player');
 
+  const until = (holds: () => boolean, timeoutMs: number): Promise<boolean> =>
+    new Promise((done) => {
+      const deadline = now() + timeoutMs;
+      const check = () => {
+        if (holds()) done(true);
+        else if (now() >= deadline) done(false);
+        else setTimeout(check, PROBE_POLL_MS);
+      };
+      check();
+    });
+  const complete = (): FrameTimes[] =>
+    [...frames.values()].flatMap((f) => (f.span === null ? [] : [{ work: f.work, span: f.span }]));
+  const hasMark = (name: string) => performance.getEntriesByName(name, 'mark').length > 0;
+
   const api: ProbeApi = {
+    untilMark: (name, timeoutMs) => until(() => hasMark(name), timeoutMs),
+    untilFrames: (count, timeoutMs) => until(() => complete().length >= count, timeoutMs),
+    untilPainted: (timeoutMs) => until(() => paint('first-contentful-paint') !== null, timeoutMs),
     launch: (names) => ({
       firstPaint: paint('first-paint'),
       firstContentfulPaint: paint('first-contentful-paint'),
@@ -121,13 +114,12 @@ function install(): void {
     },
     play: () => playerElement()?.play(),
     startFrames: () => {
-      frameWork.clear();
+      frames.clear();
       recording = true;
     },
-    framesRecorded: () => frameWork.size,
     stopFrames: () => {
       recording = false;
-      return [...frameWork.values()];
+      return complete();
     },
     hold: () => {
       const overlay = document.getElementById('preloader');

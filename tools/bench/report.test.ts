@@ -6,6 +6,8 @@ function run(surfacePixels: number, drawMedianMs: number, loaded: number): PageR
     surfacePixels,
     drawMedianMs,
     drawP95Ms: drawMedianMs * 2,
+    frameMedianMs: drawMedianMs * 3,
+    frameP95Ms: drawMedianMs * 4,
     timeline: { 'first paint of the overlay': 40, 'page loaded': loaded },
     longTaskCount: 0,
     longTaskMs: 0,

@@ -5,6 +5,8 @@ export interface PageRun {
   surfacePixels: number;
   drawMedianMs: number;
   drawP95Ms: number;
+  frameMedianMs: number;
+  frameP95Ms: number;
   timeline: Record<string, number>;
   longTaskCount: number;
   longTaskMs: number;
@@ -52,6 +54,8 @@ export function buildRows(f: BenchFigures): Row[] {
     both('surface pixels per frame', 'px', (r) => r.surfacePixels, true),
     both('draw time per frame, median', 'ms', (r) => r.drawMedianMs, true),
     both('draw time per frame, p95', 'ms', (r) => r.drawP95Ms, true),
+    both('frame update incl. raster, median', 'ms', (r) => r.frameMedianMs, true),
+    both('frame update incl. raster, p95', 'ms', (r) => r.frameP95Ms, true),
     ...timeline.map((point) => both(point, 'ms', (r) => r.timeline[point]!)),
     both('long tasks during the launch', 'count', (r) => r.longTaskCount),
     both('long task time during the launch', 'ms', (r) => r.longTaskMs),

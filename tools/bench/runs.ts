@@ -1,12 +1,11 @@
 import type { Browser, Page, Request, Route } from '@playwright/test';
-import type { HoldState, LaunchFacts, PlayerState, ProbeApi } from './probe.ts';
-import { PROBE_KEY } from './probe.ts';
+import { PROBE_KEY, type FrameTimes, type HoldState, type LaunchFacts, type PlayerState, type ProbeApi } from './probe-api.ts';
 import { shellScriptWorkMs, type TraceEvent } from './script-work.ts';
 import { percentile, median } from './stats.ts';
 import { checkPlayer } from './expectations.ts';
 import type { PageRun } from './report.ts';
 import {
-  DEVICE, FRAMES_PER_RUN, FRAMES_TIMEOUT_MS, HOLD_TIMEOUT_MS, LAUNCH_TIMEOUT_MS, MARKS, OVERLAY_HIDDEN, POLL_MS,
+  DEVICE, FRAMES_PER_RUN, FRAMES_TIMEOUT_MS, HOLD_TIMEOUT_MS, LAUNCH_TIMEOUT_MS, MARKS, OVERLAY_HIDDEN,
 } from './setup.ts';
 
 export type PageKind = 'shell' | 'naive';
@@ -20,15 +19,12 @@ function call<T>(page: Page, method: keyof ProbeApi, ...args: unknown[]): Promis
   return page.evaluate(`window.${PROBE_KEY}.${method}(...${JSON.stringify(args)})`) as Promise<T>;
 }
 
-function waitFor(page: Page, expression: string, timeout: number, what: string): Promise<unknown> {
-  return page
-    .waitForFunction(expression, undefined, { polling: POLL_MS, timeout })
-    .catch((error: Error) => {
-      throw new Error(`${what} (${error.message.split('\n')[0]})`);
-    });
+// A wait that runs out says what the page itself reported meanwhile, which is usually the reason.
+async function until(page: Page, method: 'untilMark' | 'untilFrames', arg: string | number, timeoutMs: number, what: string, errors: string[]): Promise<void> {
+  if (await call<boolean>(page, method, arg, timeoutMs)) return;
+  const { violations } = await call<LaunchFacts>(page, 'launch', []);
+  throw new Error([`${what} within ${timeoutMs / 1000} s`, ...errors, ...violations].join('\n  '));
 }
-
-const hasMark = (name: string) => `performance.getEntriesByName(${JSON.stringify(name)}, 'mark').length > 0`;
 
 async function newPage(browser: Browser, probe: string | undefined) {
   const context = await browser.newContext({ ...DEVICE });
@@ -53,7 +49,7 @@ export async function measureRun(browser: Browser, url: string, kind: PageKind, 
   page.on('requestfinished', (r) => requests.push(r));
   try {
     await page.goto(url);
-    await waitFor(page, hasMark(OVERLAY_HIDDEN), LAUNCH_TIMEOUT_MS, `the ${kind} page never hid its overlay`);
+    await until(page, 'untilMark', OVERLAY_HIDDEN, LAUNCH_TIMEOUT_MS, `the ${kind} page did not hide its overlay`, errors);
     const launch = await call<LaunchFacts>(page, 'launch', MARKS.map(([name]) => name));
 
     const player = await call<PlayerState | null>(page, 'player');
@@ -68,8 +64,10 @@ export async function measureRun(browser: Browser, url: string, kind: PageKind, 
     // same way (a no-op for the shell, already playing), so that both draw while measured.
     await call(page, 'play');
     await call(page, 'startFrames');
-    await waitFor(page, `window.${PROBE_KEY}.framesRecorded() >= ${FRAMES_PER_RUN}`, FRAMES_TIMEOUT_MS, `the ${kind} page stopped drawing`);
-    const frames = await call<number[]>(page, 'stopFrames');
+    await until(page, 'untilFrames', FRAMES_PER_RUN, FRAMES_TIMEOUT_MS, `the ${kind} page did not draw ${FRAMES_PER_RUN} frames`, errors);
+    const frames = await call<FrameTimes[]>(page, 'stopFrames');
+    const work = frames.map((f) => f.work);
+    const span = frames.map((f) => f.span);
     const playing = await call<PlayerState | null>(page, 'player');
     if (!playing?.isPlaying) fail(kind, ['player stopped playing while its frames were measured']);
 
@@ -83,8 +81,10 @@ export async function measureRun(browser: Browser, url: string, kind: PageKind, 
     const sizes = await Promise.all(requests.map((r) => r.sizes()));
     return {
       surfacePixels: player.surface.width * player.surface.height,
-      drawMedianMs: median(frames),
-      drawP95Ms: percentile(frames, 95),
+      drawMedianMs: median(work),
+      drawP95Ms: percentile(work, 95),
+      frameMedianMs: median(span),
+      frameP95Ms: percentile(span, 95),
       timeline: {
         [FIRST_PAINT]: firstPaint!,
         ...Object.fromEntries(MARKS.map(([name, label]) => [label, launch.marks[name]!])),
@@ -111,11 +111,10 @@ export async function overlayPaintsBeforeRuntime(browser: Browser, url: string, 
   });
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    const painted = await waitFor(page, `window.${PROBE_KEY}.hold().overlayPainted`, HOLD_TIMEOUT_MS, 'unpainted')
-      .then(() => true, () => false);
-    const state = { ...(await call<HoldState>(page, 'hold')), overlayPainted: painted };
+    await call<boolean>(page, 'untilPainted', HOLD_TIMEOUT_MS);
+    const state = await call<HoldState>(page, 'hold');
     release();
-    await waitFor(page, hasMark(OVERLAY_HIDDEN), LAUNCH_TIMEOUT_MS, 'the shell never hid its overlay once the runtime was let go');
+    await until(page, 'untilMark', OVERLAY_HIDDEN, LAUNCH_TIMEOUT_MS, 'the shell did not hide its overlay once the runtime was let go', errors);
     if (errors.length > 0) fail('shell', errors);
     return state;
   } finally {
@@ -135,7 +134,6 @@ export async function shellScriptWork(browser: Browser, url: string): Promise<nu
     const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
     await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline'] }, transferMode: 'ReportEvents' });
     await page.goto(url, { waitUntil: 'load' });
-    await waitFor(page, hasMark(OVERLAY_HIDDEN), LAUNCH_TIMEOUT_MS, 'the shell never hid its overlay under the trace');
     await cdp.send('Tracing.end');
     await complete;
     if (errors.length > 0) fail('shell', errors);

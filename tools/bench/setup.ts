@@ -13,8 +13,6 @@ export const LAUNCH_TIMEOUT_MS = 30_000;
 export const FRAMES_TIMEOUT_MS = 120_000;
 // How long the overlay gets to paint while the runtime's script is held back.
 export const HOLD_TIMEOUT_MS = 10_000;
-// Often enough to see a mark soon after it is made, rarely enough to stay out of the frames measured.
-export const POLL_MS = 50;
 
 // The marks the shell makes, in launch order, as they appear in the table.
 export const MARKS = [
