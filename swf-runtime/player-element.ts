@@ -1,0 +1,499 @@
+// The <swf-player> element: fetches and streams a movie, sets itself up at the header, runs the
+// frame loop and the overlays. The reader and the renderer come from the core module.
+
+import type { Rect, SwfHeader, Tag } from './swf/types.ts';
+import type { Renderer } from './renderer.ts';
+import type { MovieTimeline } from './timeline.ts';
+import { loadCore, type Core } from './core-loader.ts';
+import { coreUrl } from './core-url.ts';
+import { advance, type ClockState } from './frame-clock.ts';
+import { connectionLostMessage, httpStatusMessage, internalMessage, invalidUrlMessage, networkMessage, REPLACED_MESSAGE } from './load-errors.ts';
+import { createParts, hasPart, hidePart, showPart, type Parts } from './parts.ts';
+import { Playback, type AudioState } from './playback.ts';
+import { mergeSettings, type Settings } from './settings.ts';
+import { backingSize, stageBox } from './stage-transform.ts';
+import { AudioOutput } from './audio-output.ts';
+
+export type ReadyState = 'idle' | 'loading' | 'ready' | 'error';
+
+export interface Metadata {
+  width: number;
+  height: number;
+  frameRate: number;
+  frameCount: number;
+  swfVersion: number;
+  backgroundColor: string;
+}
+
+// What the element needs from the page around it, read when it is needed (tests replace some of it).
+export interface Host {
+  config(): unknown;
+  scriptUrl: string | undefined;
+  version: string;
+}
+
+const TWIPS_PER_UNIT = 20;
+// SWF's default stage colour, shown until the movie sets its own.
+const WHITE = '#ffffff';
+
+function hex(n: number): string {
+  return n.toString(16).padStart(2, '0');
+}
+
+function frameSizeOf(header: SwfHeader): Rect {
+  return header.frameSize;
+}
+
+interface Movie {
+  generation: number;
+  url: string;
+  header: SwfHeader | null;
+  timeline: MovieTimeline | null;
+  core: Core | null;
+  renderer: Renderer | null;
+  resolve: (value: void) => void;
+  reject: (error: Error) => void;
+  settled: boolean;
+  abort: AbortController;
+}
+
+// Keeps a fault in our own code from escaping into the page's event loop.
+function guarded<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+  return (...args: A) => {
+    try {
+      fn(...args);
+    } catch {
+      // Nothing a handler of ours does may throw into the page; the next frame or event tries again.
+    }
+  };
+}
+
+export function definePlayerElement(host: Host): typeof HTMLElement {
+  class SwfPlayerElement extends HTMLElement {
+    #parts: Parts = createParts(this);
+    #playback = new Playback();
+    #audio = new AudioOutput();
+    #readyState: ReadyState = 'idle';
+    #metadata: Metadata | null = null;
+    #settings: Readonly<Settings> | null = null;
+    #movie: Movie | null = null;
+    #generation = 0;
+    #clock: ClockState = { index: 0, carry: 0 };
+    #lastTick: number | null = null;
+    #frameHandle = 0;
+    #drawnIndex = -1;
+    #needsDraw = true;
+    #layout = { width: 0, height: 0 };
+    // Surface pixels per layout pixel, as the backing store was last sized.
+    #density = 1;
+    #observer: ResizeObserver | null = null;
+
+    constructor() {
+      super();
+      this.addEventListener('pointerdown', guarded(() => this.#releaseSound()));
+      this.addEventListener('touchstart', guarded(() => this.#releaseSound()), { passive: true });
+      this.addEventListener('contextmenu', guarded((event: Event) => this.#openMenu(event as MouseEvent)));
+      this.#parts.root.addEventListener('pointerdown', guarded((event: Event) => {
+        if (!(event.composedPath() as EventTarget[]).some((t) => t instanceof Element && t.getAttribute('part') === 'context-menu')) {
+          hidePart(this.#parts.root, 'context-menu');
+        }
+      }));
+    }
+
+    get readyState(): ReadyState {
+      return this.#readyState;
+    }
+    get isPlaying(): boolean {
+      return this.#playback.playing;
+    }
+    get currentFrame(): number {
+      return this.#movie?.timeline && this.#playback.setUp ? this.#clock.index + 1 : 0;
+    }
+    get metadata(): Metadata | null {
+      return this.#metadata;
+    }
+    get config(): Readonly<Settings> | null {
+      return this.#settings;
+    }
+    get audioState(): AudioState {
+      return this.#playback.audioState;
+    }
+
+    connectedCallback(): void {
+      if (this.#observer || typeof ResizeObserver !== 'function') return;
+      this.#observer = new ResizeObserver(guarded((entries: ResizeObserverEntry[]) => {
+        const box = entries[entries.length - 1]?.contentBoxSize[0];
+        if (box) this.#resize(box.inlineSize, box.blockSize);
+      }));
+      this.#observer.observe(this);
+    }
+
+    disconnectedCallback(): void {
+      this.#observer?.disconnect();
+      this.#observer = null;
+    }
+
+    load(url: string): Promise<void> {
+      if (!this.isConnected) return new Promise<void>(() => undefined);
+      this.#replaceMovie();
+      return new Promise<void>((resolve, reject) => {
+        const movie: Movie = {
+          generation: ++this.#generation,
+          url: String(url),
+          header: null,
+          timeline: null,
+          core: null,
+          renderer: null,
+          resolve,
+          reject,
+          settled: false,
+          abort: new AbortController(),
+        };
+        this.#movie = movie;
+        this.#readyState = 'loading';
+        this.#stream(movie).catch((error: unknown) => this.#fail(movie, error));
+      });
+    }
+
+    play(): void {
+      const wasFrozen = this.#playback.frozen;
+      if (this.#playback.play()) {
+        this.#afterPlaybackChange();
+        this.#emit('play');
+      } else if (wasFrozen) {
+        this.#lastTick = null;
+      }
+    }
+
+    pause(): void {
+      if (this.#playback.pause()) {
+        this.#afterPlaybackChange();
+        this.#emit('pause');
+      }
+    }
+
+    // Called by the runtime's visibility handling, registered when the player was created.
+    visibilityChanged(hidden: boolean): void {
+      if (hidden) {
+        this.#playback.hidden();
+        if (!this.#playback.loopRunning) this.#stopLoop();
+      } else {
+        this.#playback.visible();
+        if (!this.#playback.setUp) return;
+        this.#stopLoop();
+        this.#startLoop();
+        this.#audio.set(this.#playback.audioState === 'running');
+      }
+    }
+
+    #emit(type: string): void {
+      this.dispatchEvent(new Event(type));
+    }
+
+    #replaceMovie(): void {
+      const old = this.#movie;
+      if (old) {
+        old.abort.abort();
+        if (!old.settled) {
+          old.settled = true;
+          old.reject(new Error(REPLACED_MESSAGE));
+        }
+      }
+      this.#movie = null;
+      this.#stopLoop();
+      this.#playback.stop();
+      this.#audio.set(false);
+      this.#metadata = null;
+      this.#settings = null;
+      this.#clock = { index: 0, carry: 0 };
+      this.#drawnIndex = -1;
+      for (const part of ['splash', 'play-button', 'unmute-overlay', 'error-panel', 'context-menu'] as const) {
+        hidePart(this.#parts.root, part);
+      }
+    }
+
+    async #stream(movie: Movie): Promise<void> {
+      let href: string;
+      try {
+        href = new URL(movie.url, document.baseURI).href;
+      } catch {
+        throw new Error(invalidUrlMessage(movie.url));
+      }
+      movie.url = href;
+      let response: Response;
+      try {
+        response = await fetch(href, { signal: movie.abort.signal });
+      } catch {
+        throw new Error(networkMessage(href));
+      }
+      if (!response.ok) throw new Error(httpStatusMessage(response.status, response.statusText, href));
+      if (!response.body) throw new Error(networkMessage(href));
+      const settings = mergeSettings(host.config());
+      const core = await loadCore(coreUrl(settings.publicPath, document.baseURI, host.scriptUrl));
+      if (movie !== this.#movie) return;
+      movie.core = core;
+      movie.timeline = new core.MovieTimeline();
+      let ownFault: unknown = null;
+      const sink = {
+        header: (header: SwfHeader) => {
+          if (movie === this.#movie) movie.header = header;
+        },
+        tag: (tag: Tag) => {
+          if (movie !== this.#movie) return;
+          try {
+            this.#onTag(movie, tag);
+          } catch (error) {
+            ownFault = error;
+            throw error;
+          }
+        },
+      };
+      try {
+        await core.readSwfStream(response.body, sink);
+      } catch (error) {
+        if (movie !== this.#movie) return;
+        if (ownFault !== null) throw new Error(internalMessage(ownFault));
+        if (error instanceof core.SwfError) throw error;
+        throw new Error(connectionLostMessage(href));
+      }
+    }
+
+    #onTag(movie: Movie, tag: Tag): void {
+      const timeline = movie.timeline!;
+      if (!this.#playback.setUp) {
+        // The background colour usually follows the header at once; taking it in first lets
+        // `metadata` and the very first paint carry the movie's own colour.
+        if (tag.type === 'setBackgroundColor') {
+          timeline.add(tag);
+          this.#setUp(movie);
+          return;
+        }
+        this.#setUp(movie);
+      }
+      timeline.add(tag);
+      if (tag.type === 'setBackgroundColor' && this.#metadata) {
+        this.#metadata = Object.freeze({ ...this.#metadata, backgroundColor: this.#colorOf(timeline) });
+      }
+      if (tag.type === 'showFrame' || tag.type === 'setBackgroundColor') this.#needsDraw = true;
+    }
+
+    #colorOf(timeline: MovieTimeline): string {
+      const c = timeline.background;
+      return c ? `#${hex(c.r)}${hex(c.g)}${hex(c.b)}` : WHITE;
+    }
+
+    #setUp(movie: Movie): void {
+      const header = movie.header!;
+      const core = movie.core!;
+      const settings = mergeSettings(host.config());
+      this.#settings = settings;
+      const frame = frameSizeOf(header);
+      this.#metadata = Object.freeze({
+        width: (frame.xMax - frame.xMin) / TWIPS_PER_UNIT,
+        height: (frame.yMax - frame.yMin) / TWIPS_PER_UNIT,
+        frameRate: header.frameRate,
+        frameCount: header.frameCount,
+        swfVersion: header.version,
+        backgroundColor: this.#colorOf(movie.timeline!),
+      });
+      this.dataset.quality = settings.quality;
+      movie.renderer = core.createRenderer(this.#parts.surface, { quality: settings.quality, letterbox: settings.letterbox });
+      this.#measure();
+      this.#sizeSurface();
+      if (settings.splashScreen) {
+        showPart(this.#parts.root, 'splash', (el) => {
+          el.textContent = 'Loading…';
+        });
+      }
+      const playNow = settings.autoplay === 'on' || (settings.autoplay === 'auto' && this.#playback.soundReleased);
+      this.#playback.startUp(playNow);
+      this.#clock = { index: 0, carry: 0 };
+      this.#drawnIndex = -1;
+      this.#needsDraw = true;
+      this.#readyState = 'ready';
+      this.#afterPlaybackChange();
+      this.#emit('loadedmetadata');
+      if (playNow) this.#emit('play');
+      movie.settled = true;
+      movie.resolve();
+    }
+
+    #fail(movie: Movie, error: unknown): void {
+      if (movie !== this.#movie) return;
+      const message = error instanceof Error ? error.message : String(error);
+      this.#readyState = 'error';
+      this.#stopLoop();
+      this.#playback.stop();
+      this.#audio.set(false);
+      for (const part of ['splash', 'play-button', 'unmute-overlay', 'context-menu'] as const) hidePart(this.#parts.root, part);
+      showPart(this.#parts.root, 'error-panel', (el) => {
+        el.setAttribute('role', 'alert');
+        el.textContent = message;
+      });
+      this.dispatchEvent(new ErrorEvent('error', { message }));
+      if (!movie.settled) {
+        movie.settled = true;
+        movie.reject(error instanceof Error ? error : new Error(message));
+      }
+    }
+
+    // Overlays, audio and loop after any change of playing/paused.
+    #afterPlaybackChange(): void {
+      const { root } = this.#parts;
+      const settings = this.#settings;
+      if (!this.#playback.setUp || !settings) return;
+      if (this.#playback.playing) hidePart(root, 'play-button');
+      else if (!hasPart(root, 'play-button')) {
+        showPart(root, 'play-button', (el) => {
+          el.setAttribute('type', 'button');
+          el.setAttribute('aria-label', 'Play');
+          el.textContent = '▶';
+          el.addEventListener('click', guarded(() => this.play()));
+        }, 'button');
+      }
+      this.#updateUnmute();
+      this.#audio.set(this.#playback.audioState === 'running');
+      this.#lastTick = null;
+      if (this.#playback.loopRunning) this.#startLoop();
+    }
+
+    #updateUnmute(): void {
+      const { root } = this.#parts;
+      const show = this.#settings?.unmuteOverlay === 'visible' && this.#playback.playing && !this.#playback.soundReleased;
+      if (!show) hidePart(root, 'unmute-overlay');
+      else if (!hasPart(root, 'unmute-overlay')) {
+        showPart(root, 'unmute-overlay', (el) => {
+          const label = document.createElement('span');
+          label.textContent = 'Tap to unmute';
+          el.append(label);
+        });
+      }
+    }
+
+    #releaseSound(): void {
+      if (!this.#playback.soundReleased) {
+        this.#playback.soundReleased = true;
+        this.#audio.open();
+      }
+      this.#updateUnmute();
+      this.#audio.set(this.#playback.audioState === 'running');
+    }
+
+    #openMenu(event: MouseEvent): void {
+      const settings = this.#settings ?? mergeSettings(host.config());
+      if (settings.contextMenu !== 'on') return;
+      event.preventDefault();
+      const bounds = this.getBoundingClientRect();
+      const scaleX = bounds.width > 0 && this.offsetWidth > 0 ? bounds.width / this.offsetWidth : 1;
+      const scaleY = bounds.height > 0 && this.offsetHeight > 0 ? bounds.height / this.offsetHeight : 1;
+      showPart(this.#parts.root, 'context-menu', (menu) => {
+        menu.setAttribute('role', 'menu');
+        menu.style.left = `${Math.max(0, (event.clientX - bounds.left) / scaleX)}px`;
+        menu.style.top = `${Math.max(0, (event.clientY - bounds.top) / scaleY)}px`;
+        const toggle = document.createElement('button');
+        toggle.setAttribute('role', 'menuitem');
+        toggle.type = 'button';
+        toggle.textContent = this.#playback.playing ? 'Pause' : 'Play';
+        toggle.disabled = !this.#playback.setUp;
+        toggle.addEventListener('click', guarded(() => {
+          hidePart(this.#parts.root, 'context-menu');
+          if (this.#playback.playing) this.pause();
+          else this.play();
+        }));
+        const about = document.createElement('button');
+        about.setAttribute('role', 'menuitem');
+        about.type = 'button';
+        about.textContent = 'About';
+        about.addEventListener('click', guarded(() => {
+          if (menu.querySelector('p')) return;
+          const line = document.createElement('p');
+          line.textContent = `SWF player runtime ${host.version}`;
+          menu.append(line);
+        }));
+        menu.append(toggle, about);
+      });
+    }
+
+    #measure(): void {
+      const style = getComputedStyle(this);
+      let width = parseFloat(style.width);
+      let height = parseFloat(style.height);
+      if (style.boxSizing === 'border-box') {
+        const extra = (a: string, b: string): number => (parseFloat(a) || 0) + (parseFloat(b) || 0);
+        width -= extra(style.paddingLeft, style.paddingRight) + extra(style.borderLeftWidth, style.borderRightWidth);
+        height -= extra(style.paddingTop, style.paddingBottom) + extra(style.borderTopWidth, style.borderBottomWidth);
+      }
+      this.#layout = {
+        width: Number.isFinite(width) ? Math.max(0, width) : this.clientWidth,
+        height: Number.isFinite(height) ? Math.max(0, height) : this.clientHeight,
+      };
+    }
+
+    #resize(width: number, height: number): void {
+      if (width === this.#layout.width && height === this.#layout.height) return;
+      this.#layout = { width, height };
+      if (!this.#playback.setUp) return;
+      this.#sizeSurface();
+      this.#needsDraw = true;
+      if (this.#playback.loopRunning) this.#startLoop();
+    }
+
+    #sizeSurface(): void {
+      const surface = this.#parts.surface;
+      const { width, height } = this.#layout;
+      const backing = backingSize(width, height, window.devicePixelRatio);
+      surface.style.width = `${width}px`;
+      surface.style.height = `${height}px`;
+      if (surface.width !== backing.width) surface.width = backing.width;
+      if (surface.height !== backing.height) surface.height = backing.height;
+      this.#density = backing.width / Math.max(width, 1);
+    }
+
+    #startLoop(): void {
+      if (this.#frameHandle !== 0) return;
+      this.#playback.loopRunning = true;
+      this.#frameHandle = window.requestAnimationFrame(this.#tick);
+    }
+
+    #stopLoop(): void {
+      if (this.#frameHandle !== 0) window.cancelAnimationFrame(this.#frameHandle);
+      this.#frameHandle = 0;
+      this.#lastTick = null;
+    }
+
+    #tick = guarded((): void => {
+      this.#frameHandle = 0;
+      const movie = this.#movie;
+      if (!movie?.timeline || !movie.header || !this.#playback.setUp || !this.#playback.loopRunning) return;
+      const now = performance.now();
+      if (this.#playback.advancing) {
+        const elapsed = this.#lastTick === null ? 0 : now - this.#lastTick;
+        const timeline = movie.timeline;
+        this.#clock = advance(this.#clock, elapsed, movie.header.frameRate, {
+          arrived: timeline.frames.length,
+          complete: timeline.complete,
+        });
+        this.#lastTick = now;
+      } else {
+        this.#lastTick = null;
+      }
+      this.#draw(movie);
+      this.#frameHandle = window.requestAnimationFrame(this.#tick);
+    });
+
+    #draw(movie: Movie): void {
+      const timeline = movie.timeline!;
+      const index = this.#clock.index;
+      if (!movie.renderer || index >= timeline.frames.length) return;
+      if (!this.#needsDraw && index === this.#drawnIndex) return;
+      const settings = this.#settings!;
+      const frame = movie.header!.frameSize;
+      const box = stageBox(settings.scale, (frame.xMax - frame.xMin) / TWIPS_PER_UNIT, (frame.yMax - frame.yMin) / TWIPS_PER_UNIT, this.#layout.width, this.#layout.height);
+      movie.renderer.draw({ timeline, frameIndex: index, frame, box, density: this.#density });
+      this.#drawnIndex = index;
+      this.#needsDraw = false;
+      hidePart(this.#parts.root, 'splash');
+    }
+  }
+  return SwfPlayerElement;
+}

@@ -1,0 +1,191 @@
+// Paints one frame of the movie on the surface canvas: background, display list, letterbox.
+
+import type { Matrix, Rect, Rgba } from './swf/types.ts';
+import type { Quality, Toggle } from './settings.ts';
+import type { StageBox } from './stage-transform.ts';
+import type { MovieTimeline } from './timeline.ts';
+import { contours, shapeEdges, type Edge, type ShapeEdges } from './shape-edges.ts';
+import { fillNonZero, flatten, maskOutside, packColor, strokeOutline, type Affine, type PixelBuffer } from './raster.ts';
+
+export interface View {
+  timeline: MovieTimeline;
+  frameIndex: number;
+  // The movie's frame rectangle from its header, in twips.
+  frame: Rect;
+  box: StageBox;
+  density: number;
+}
+
+export interface Renderer {
+  draw(view: View): void;
+}
+
+export interface RenderOptions {
+  quality: Quality;
+  letterbox: Toggle;
+}
+
+// SWF's own default when a movie sets no background colour.
+const DEFAULT_BACKGROUND: Rgba = { r: 255, g: 255, b: 255, a: 255 };
+const LETTERBOX: Rgba = { r: 0, g: 0, b: 0, a: 255 };
+const TWIPS_PER_UNIT = 20;
+const IDENTITY: Matrix = { scaleX: 1, scaleY: 1, rotateSkew0: 0, rotateSkew1: 0, translateX: 0, translateY: 0 };
+
+function toAffine(m: Matrix | undefined, view: View): Affine {
+  const { scaleX, scaleY, rotateSkew0, rotateSkew1, translateX, translateY } = m ?? IDENTITY;
+  const k = (view.density * view.box.scale) / TWIPS_PER_UNIT;
+  return {
+    a: k * scaleX,
+    b: k * rotateSkew0,
+    c: k * rotateSkew1,
+    d: k * scaleY,
+    e: k * (translateX - view.frame.xMin) + view.density * view.box.x,
+    f: k * (translateY - view.frame.yMin) + view.density * view.box.y,
+  };
+}
+
+// Letterbox edges in surface pixels.
+function stageEdges(view: View): [number, number, number, number] {
+  const { box, density } = view;
+  return [box.x * density, box.y * density, (box.x + box.width) * density, (box.y + box.height) * density];
+}
+
+function cssColor({ r, g, b, a }: Rgba): string {
+  return `rgba(${r},${g},${b},${a / 255})`;
+}
+
+class ShapeCache<T> {
+  private readonly entries = new Map<number, T | null>();
+  constructor(private readonly make: (edges: ShapeEdges) => T) {}
+  get(timeline: MovieTimeline, id: number): T | null {
+    let entry = this.entries.get(id);
+    if (entry === undefined) {
+      const shape = timeline.shapes.get(id);
+      entry = shape ? this.make(shapeEdges(shape)) : null;
+      this.entries.set(id, entry);
+    }
+    return entry;
+  }
+}
+
+// Low quality: the runtime's own rasterizer, every pixel one of the movie's colours.
+class PixelRenderer implements Renderer {
+  private image: ImageData | null = null;
+  private readonly shapes = new ShapeCache((edges) => edges);
+  constructor(private readonly ctx: CanvasRenderingContext2D, private readonly options: RenderOptions) {}
+
+  draw(view: View): void {
+    const { width, height } = this.ctx.canvas;
+    if (!this.image || this.image.width !== width || this.image.height !== height) {
+      this.image = this.ctx.createImageData(width, height);
+    }
+    const target: PixelBuffer = { width, height, pixels: new Uint32Array(this.image.data.buffer) };
+    const bg = view.timeline.background ?? DEFAULT_BACKGROUND;
+    target.pixels.fill(packColor(bg.r, bg.g, bg.b));
+    const segments: number[] = [];
+    for (const placement of view.timeline.frames[view.frameIndex] ?? []) {
+      const edges = this.shapes.get(view.timeline, placement.characterId);
+      if (!edges) continue;
+      const m = toAffine(placement.matrix, view);
+      for (const fill of edges.fills) {
+        segments.length = 0;
+        fillNonZero(target, flatten(fill.edges, m, segments), packColor(fill.color.r, fill.color.g, fill.color.b, fill.color.a));
+      }
+      const unit = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
+      for (const line of edges.lines) {
+        segments.length = 0;
+        // A hairline stays one surface pixel wide at any scale.
+        const half = Math.max(0.5, (line.width * unit) / 2);
+        fillNonZero(target, strokeOutline(flatten(line.edges, m, segments), half), packColor(line.color.r, line.color.g, line.color.b, line.color.a));
+      }
+    }
+    if (this.options.letterbox === 'on') {
+      maskOutside(target, ...stageEdges(view), packColor(LETTERBOX.r, LETTERBOX.g, LETTERBOX.b));
+    }
+    this.ctx.putImageData(this.image, 0, 0);
+  }
+}
+
+interface CanvasShape {
+  fills: { color: string; path: Path2D }[];
+  lines: { color: string; width: number; path: Path2D }[];
+}
+
+function tracePath(path: Path2D, edges: readonly Edge[]): void {
+  for (const e of edges) {
+    path.moveTo(e.x0, e.y0);
+    if (e.cx === undefined || e.cy === undefined) path.lineTo(e.x1, e.y1);
+    else path.quadraticCurveTo(e.cx, e.cy, e.x1, e.y1);
+  }
+}
+
+function toCanvasShape(edges: ShapeEdges): CanvasShape {
+  return {
+    fills: edges.fills.map((fill) => {
+      const path = new Path2D();
+      for (const contour of contours(fill.edges)) {
+        const first = contour[0]!;
+        path.moveTo(first.x0, first.y0);
+        for (const e of contour) {
+          if (e.cx === undefined || e.cy === undefined) path.lineTo(e.x1, e.y1);
+          else path.quadraticCurveTo(e.cx, e.cy, e.x1, e.y1);
+        }
+        path.closePath();
+      }
+      return { color: cssColor(fill.color), path };
+    }),
+    lines: edges.lines.map((line) => {
+      const path = new Path2D();
+      tracePath(path, line.edges);
+      return { color: cssColor(line.color), width: line.width, path };
+    }),
+  };
+}
+
+// High quality: Canvas 2D paths, anti-aliased.
+class CanvasRenderer implements Renderer {
+  private readonly shapes = new ShapeCache(toCanvasShape);
+  constructor(private readonly ctx: CanvasRenderingContext2D, private readonly options: RenderOptions) {}
+
+  draw(view: View): void {
+    const { ctx } = this;
+    const { width, height } = ctx.canvas;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.imageSmoothingEnabled = true;
+    ctx.fillStyle = cssColor(view.timeline.background ?? DEFAULT_BACKGROUND);
+    ctx.fillRect(0, 0, width, height);
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+    for (const placement of view.timeline.frames[view.frameIndex] ?? []) {
+      const shape = this.shapes.get(view.timeline, placement.characterId);
+      if (!shape) continue;
+      const m = toAffine(placement.matrix, view);
+      ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+      for (const fill of shape.fills) {
+        ctx.fillStyle = fill.color;
+        ctx.fill(fill.path);
+      }
+      const unit = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1;
+      for (const line of shape.lines) {
+        ctx.strokeStyle = line.color;
+        ctx.lineWidth = Math.max(line.width, 1 / unit);
+        ctx.stroke(line.path);
+      }
+    }
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    if (this.options.letterbox === 'on') {
+      const [left, top, right, bottom] = stageEdges(view);
+      ctx.fillStyle = cssColor(LETTERBOX);
+      ctx.fillRect(0, 0, width, top);
+      ctx.fillRect(0, bottom, width, height - bottom);
+      ctx.fillRect(0, top, left, bottom - top);
+      ctx.fillRect(right, top, width - right, bottom - top);
+    }
+  }
+}
+
+export function createRenderer(canvas: HTMLCanvasElement, options: RenderOptions): Renderer | null {
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  return options.quality === 'low' ? new PixelRenderer(ctx, options) : new CanvasRenderer(ctx, options);
+}
