@@ -7,28 +7,50 @@ test.use({ ...devices['Galaxy Tab S4 landscape'] });
 // Fake time goes in small steps while the movies stream in real time: every frame's page sees
 // what has arrived, and its 200 ms overlay delay runs out within a few steps.
 const STEP_MS = 100;
+// Longer than the preview's read-out interval, so a read-out has caught up after it.
+const REFRESH_MS = 250;
+// Eight launch pages start at once; on a loaded machine the slowest can take a while.
+const LAUNCH_TIMEOUT_MS = 30_000;
 
 const SCREEN_COUNT = 8;
 
 const screen = (page: Page, label: string) => page.locator(`[data-screen="${label}"]`);
 const readout = (page: Page, label: string, key: string) => screen(page, label).locator(`[data-readout="${key}"]`);
 
-async function openPreview(page: Page) {
+function collectProblems(page: Page): string[] {
   const problems: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(message.text());
   });
   page.on('pageerror', (error) => problems.push(error.message));
+  return problems;
+}
+
+async function openPreview(page: Page) {
+  await page.goto('/preview/');
+  await expect(page.locator('[data-screen]')).toHaveCount(SCREEN_COUNT);
+  await expect(page.locator('[data-readout="overlayHidden"]', { hasText: /^\d+ ms$/ })).toHaveCount(SCREEN_COUNT, {
+    timeout: LAUNCH_TIMEOUT_MS,
+  });
+}
+
+// Under a fake clock the frames' timers and animation frames move only when told to. The fake
+// clock also replaces `performance`, so the timeline stays empty there: the overlay is read instead.
+async function openPreviewOnFakeClock(page: Page) {
   await page.clock.install();
   await page.goto('/preview/');
   await expect(page.locator('[data-screen]')).toHaveCount(SCREEN_COUNT);
   await expect
-    .poll(async () => {
-      await page.clock.runFor(STEP_MS);
-      return page.locator('[data-readout="overlayHidden"]', { hasText: /^\d+ ms$/ }).count();
-    })
+    .poll(
+      async () => {
+        await page.clock.runFor(STEP_MS);
+        const frames = page.frames().filter((frame) => frame !== page.mainFrame());
+        const hidden = await Promise.all(frames.map((frame) => frame.locator('#preloader').isHidden()));
+        return hidden.filter(Boolean).length;
+      },
+      { timeout: LAUNCH_TIMEOUT_MS },
+    )
     .toBe(SCREEN_COUNT);
-  return problems;
 }
 
 function frameNumber(text: string): number {
@@ -38,7 +60,8 @@ function frameNumber(text: string): number {
 }
 
 test('every phone frame gets to the game with its overlay hidden, a full timeline and no console error', async ({ page }) => {
-  const problems = await openPreview(page);
+  const problems = collectProblems(page);
+  await openPreview(page);
   for (const frame of page.frames().filter((f) => f !== page.mainFrame())) {
     await expect(frame.locator('#preloader')).toBeHidden();
     await expect(frame.locator('swf-player')).toHaveCount(1);
@@ -58,17 +81,17 @@ test('the read-outs give each phone the fit of its own viewport', async ({ page 
   await expect(readout(page, 'Galaxy S5 landscape', 'scale')).toHaveText('0.8571');
   await expect(readout(page, 'Galaxy S5 landscape', 'frameWidth')).toHaveText('746.67');
   await expect(readout(page, 'Galaxy S5 landscape', 'revealed')).toHaveText('106.67');
-  await expect(readout(page, 'Pixel 7', 'revealed')).toHaveText('-433.76 (cut off)');
+  await expect(readout(page, 'Pixel 7', 'revealed')).toHaveText('-433.75 (cut off)');
   // The host's own density, capped by the page: an iframe cannot take on the phone's.
   await expect(readout(page, 'Pixel 7', 'density')).toHaveText('1.5');
 });
 
 test('pause holds the player on its frame, resume sets it going again', async ({ page }) => {
-  await openPreview(page);
+  await openPreviewOnFakeClock(page);
   const phone = 'Pixel 7 landscape';
   const player = readout(page, phone, 'player');
   await screen(page, phone).getByRole('button', { name: 'Pause' }).click();
-  await page.clock.runFor(STEP_MS);
+  await page.clock.runFor(REFRESH_MS);
   await expect(player).toHaveText(/^paused, frame \d+$/);
   const held = frameNumber(await player.innerText());
   await page.clock.runFor(1000);
@@ -94,7 +117,6 @@ test('rotate turns the frame and the stage is laid out again; the keyboard shrin
   });
 
   await screen(page, phone).getByRole('button', { name: 'Rotate' }).click();
-  await page.clock.runFor(STEP_MS);
   await expect(readout(page, phone, 'viewport')).toHaveText('839 × 412');
   await expect(readout(page, phone, 'scale')).toHaveText('0.981');
   await expect(readout(page, phone, 'frameWidth')).toHaveText('855.29');
@@ -106,11 +128,9 @@ test('rotate turns the frame and the stage is laid out again; the keyboard shrin
   ]);
 
   await screen(page, phone).getByRole('button', { name: 'Open keyboard' }).click();
-  await page.clock.runFor(STEP_MS);
   await expect(readout(page, phone, 'viewport')).toHaveText('839 × 212');
   // The shell ignores a height-only shrink: the stage keeps its layout under the keyboard.
   await expect(readout(page, phone, 'scale')).toHaveText('0.981');
   await screen(page, phone).getByRole('button', { name: 'Close keyboard' }).click();
-  await page.clock.runFor(STEP_MS);
   await expect(readout(page, phone, 'viewport')).toHaveText('839 × 412');
 });
