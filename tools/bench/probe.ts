@@ -17,12 +17,15 @@ interface PlayerElement extends HTMLElement {
   play(): void;
 }
 
+// Every call by which a 2D context changes pixels.
+const DRAWING_CALLS = ['fillRect', 'clearRect', 'strokeRect', 'fill', 'stroke', 'fillText', 'strokeText', 'drawImage', 'putImageData'];
+
 function install(): void {
   const longTasks: LaunchFacts['longTasks'] = [];
   const shifts: LaunchFacts['shifts'] = [];
   const violations: string[] = [];
   // Each recorded frame by its timestamp: its callbacks' total time and its main-thread span, in ms.
-  const frames = new Map<number, { work: number; span: number | null }>();
+  const frames = new Map<number, { work: number; span: number | null; drew: boolean }>();
   let recording = false;
 
   new PerformanceObserver((list) => {
@@ -54,17 +57,33 @@ function install(): void {
       const start = now();
       let frame = frames.get(time);
       if (recording && !frame) {
-        frame = { work: 0, span: null };
+        frame = { work: 0, span: null, drew: false };
         frames.set(time, frame);
         frameStart = start;
         channel.port2.postMessage(time);
       }
+      drew = false;
       try {
         callback(time);
       } finally {
-        if (frame) frame.work += now() - start;
+        if (frame) {
+          frame.work += now() - start;
+          frame.drew ||= drew;
+        }
       }
     });
+
+  // The runtime draws only when the movie's frame changes (30 a second against 60 animation frames),
+  // so frames count only if something was drawn on a canvas during their callbacks.
+  let drew = false;
+  const context = CanvasRenderingContext2D.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+  for (const name of DRAWING_CALLS) {
+    const original = context[name]!;
+    context[name] = function (this: unknown, ...args: unknown[]) {
+      drew = true;
+      return original.apply(this, args);
+    };
+  }
 
   const paint = (name: string): number | null => performance.getEntriesByName(name, 'paint')[0]?.startTime ?? null;
   const playerElement = (): PlayerElement | null => document.querySelector<PlayerElement>('#player-container swf-player');
@@ -80,7 +99,7 @@ function install(): void {
       check();
     });
   const complete = (): FrameTimes[] =>
-    [...frames.values()].flatMap((f) => (f.span === null ? [] : [{ work: f.work, span: f.span }]));
+    [...frames.values()].flatMap((f) => (f.span === null || !f.drew ? [] : [{ work: f.work, span: f.span }]));
   const hasMark = (name: string) => performance.getEntriesByName(name, 'mark').length > 0;
 
   const api: ProbeApi = {
