@@ -47,26 +47,51 @@ export interface MountOptions {
   connected?: boolean;
 }
 
-// Creates the one player and starts a load; window.loadOutcome settles to "resolved" or the rejected message.
-export async function mountAndLoad(page: Page, url: string, options: MountOptions = {}): Promise<void> {
+// Creates the one player (window.player); it records its events in window.events.
+export async function mount(page: Page, options: MountOptions = {}): Promise<void> {
   await page.evaluate(
-    ({ url, width, height, connected }) => {
+    ({ width, height, connected }) => {
       const runtime = (window as unknown as { SwfRuntime: { newest(): { createPlayer(): HTMLElement } } }).SwfRuntime;
-      const player = runtime.newest()!.createPlayer() as HTMLElement & { load(u: string): Promise<void> };
+      const player = runtime.newest()!.createPlayer();
       player.id = 'player';
       if (width !== undefined) player.style.width = `${width}px`;
       if (height !== undefined) player.style.height = `${height}px`;
       if (connected) document.getElementById('stage')!.append(player);
-      const w = window as unknown as { player: HTMLElement; loadOutcome: string };
+      const w = window as unknown as { player: HTMLElement; events: string[] };
       w.player = player;
-      w.loadOutcome = 'pending';
-      player.load(url).then(
-        () => (w.loadOutcome = 'resolved'),
-        (e: unknown) => (w.loadOutcome = `rejected: ${e instanceof Error ? e.message : String(e)}`),
-      );
+      w.events = [];
+      for (const type of ['loadedmetadata', 'play', 'pause', 'error']) {
+        player.addEventListener(type, (e) => w.events.push(e instanceof ErrorEvent ? `error: ${e.message}` : type));
+      }
     },
-    { url, width: options.width, height: options.height, connected: options.connected ?? true },
+    { width: options.width, height: options.height, connected: options.connected ?? true },
   );
+}
+
+// Starts a load; window.loadOutcome settles to "resolved" or "rejected: <message>".
+export async function startLoad(page: Page, url: string): Promise<void> {
+  await page.evaluate((url) => {
+    const w = window as unknown as { player: HTMLElement & { load(u: string): Promise<void> }; loadOutcome: string };
+    w.loadOutcome = 'pending';
+    w.player.load(url).then(
+      () => (w.loadOutcome = 'resolved'),
+      (e: unknown) => (w.loadOutcome = `rejected: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  }, url);
+}
+
+export async function mountAndLoad(page: Page, url: string, options: MountOptions = {}): Promise<void> {
+  await mount(page, options);
+  await startLoad(page, url);
+}
+
+export function events(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { events: string[] }).events);
+}
+
+// Calls a method of the player in the page.
+export function call(page: Page, method: 'play' | 'pause'): Promise<void> {
+  return page.evaluate((m) => (window as unknown as { player: Record<string, () => void> }).player[m]!(), method);
 }
 
 export function loadOutcome(page: Page): Promise<string> {
@@ -137,3 +162,9 @@ export async function serveMovie(page: Page, path: string, movie: SwfMovie | Uin
   const body = Buffer.from(movie instanceof Uint8Array ? movie : writeSwf(movie));
   await page.route(`**${path}`, (route) => route.fulfill({ status: 200, contentType: 'application/x-shockwave-flash', body }));
 }
+
+export function rgb(c: { r: number; g: number; b: number }): Rgb {
+  return [c.r, c.g, c.b];
+}
+
+export const BLACK: Rgb = [0, 0, 0];

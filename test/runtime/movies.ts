@@ -1,0 +1,58 @@
+// Small movies for the runtime's tests, written by the project's own writer from the shared model.
+
+import type { Rgba, Shape, SwfMovie, Tag } from '../../swf-runtime/swf/types.ts';
+import { writeSwf } from '../../tools/swf/write.ts';
+
+const T = 20;
+
+export const BACKGROUND: Rgba = { r: 0x20, g: 0x40, b: 0x80, a: 255 };
+export const BLOCK: Rgba = { r: 0xe0, g: 0x30, b: 0x30, a: 255 };
+
+export function rectShape(x0: number, y0: number, x1: number, y1: number, color: Rgba): Shape {
+  return {
+    fillStyles: [{ type: 'solid', color }],
+    lineStyles: [],
+    records: [
+      { type: 'styleChange', moveTo: { x: x0 * T, y: y0 * T }, fillStyle1: 1 },
+      { type: 'straightEdge', dx: (x1 - x0) * T, dy: 0 },
+      { type: 'straightEdge', dx: 0, dy: (y1 - y0) * T },
+      { type: 'straightEdge', dx: (x0 - x1) * T, dy: 0 },
+      { type: 'straightEdge', dx: 0, dy: (y0 - y1) * T },
+    ],
+  };
+}
+
+export interface BlockMovie {
+  frames: number;
+  frameRate: number;
+  // The block's rectangle in design units on a 640 by 420 stage.
+  block?: [number, number, number, number];
+  compression?: 'none' | 'zlib';
+}
+
+// A 640 by 420 stage of BACKGROUND with one BLOCK, the same in every frame.
+export function blockMovie({ frames, frameRate, block = [0, 0, 320, 210], compression = 'none' }: BlockMovie): SwfMovie {
+  const [x0, y0, x1, y1] = block;
+  const tags: Tag[] = [
+    { type: 'setBackgroundColor', color: BACKGROUND },
+    { type: 'defineShape', version: 1, id: 1, bounds: { xMin: x0 * T, xMax: x1 * T, yMin: y0 * T, yMax: y1 * T }, shape: rectShape(x0, y0, x1, y1, BLOCK) },
+    { type: 'placeObject2', depth: 1, move: false, characterId: 1 },
+  ];
+  for (let i = 0; i < frames; i++) tags.push({ type: 'showFrame' });
+  tags.push({ type: 'end' });
+  return {
+    header: {
+      compression,
+      version: 10,
+      fileLength: 0,
+      frameSize: { xMin: 0, xMax: 640 * T, yMin: 0, yMax: 420 * T },
+      frameRate,
+      frameCount: frames,
+    },
+    tags,
+  };
+}
+
+export function blockMovieBytes(options: BlockMovie): Uint8Array {
+  return writeSwf(blockMovie(options));
+}
