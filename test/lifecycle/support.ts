@@ -1,0 +1,108 @@
+import { devices, type Page } from '@playwright/test';
+import { expect } from '../support/server.ts';
+
+// The registry's default browser does not apply: every test runs in Debian's Chromium.
+export function phone(name: string) {
+  const device = devices[name];
+  if (!device) throw new Error(`No device profile "${name}"`);
+  const { defaultBrowserType: _, ...options } = device;
+  return options;
+}
+
+export const PHONE = 'Pixel 7';
+export const MOVIE_ROUTE = '**/davoziz_uzarizu.swf';
+export const PICTURE_ROUTE = '**/armourer.png';
+
+// Any fixed instant will do: the fake clock starts there and moves only when a test runs it.
+export const CLOCK_START = new Date('2026-01-01T00:00:00Z');
+// Long enough for several frames of a 30 fps movie, short enough to stay within its loop.
+export const PLAY_MS = 500;
+
+// What the app and the page host can do to the page: hidden/visible are emulated as platform.md
+// says (visibility overridden, then the event), pause/resume are the container's plain events.
+export type Step = 'hidden' | 'visible' | 'pause' | 'resume';
+
+export async function send(page: Page, steps: Step[]): Promise<void> {
+  await page.evaluate((all) => {
+    for (const step of all) {
+      if (step === 'hidden' || step === 'visible') {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => step });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => step === 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      } else {
+        document.dispatchEvent(new Event(step));
+      }
+    }
+  }, steps);
+}
+
+export interface PlayerState {
+  readyState: string;
+  isPlaying: boolean;
+  frame: number;
+  frameCount: number;
+  playButton: boolean;
+}
+
+export function playerState(page: Page): Promise<PlayerState | null> {
+  return page.evaluate(() => {
+    const el = document.querySelector('swf-player') as
+      | (HTMLElement & { readyState: string; isPlaying: boolean; currentFrame: number; metadata: { frameCount: number } | null })
+      | null;
+    if (!el) return null;
+    return {
+      readyState: el.readyState,
+      isPlaying: el.isPlaying,
+      frame: el.currentFrame,
+      frameCount: el.metadata?.frameCount ?? 0,
+      playButton: el.shadowRoot?.querySelector('[part="play-button"]') != null,
+    };
+  });
+}
+
+// The movie start fills the bar to 100% right after its completion hook has run. (Its User Timing
+// marks are no use here: the fake clock replaces `performance` with one that records nothing.)
+export async function loadCompleted(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('#preloader-bar-fill').evaluate((el) => (el as HTMLElement).style.width)).toBe('100%');
+}
+
+// Console output and uncaught errors of the page, gathered from the moment it is called.
+export function pageNoise(page: Page): string[] {
+  const noise: string[] = [];
+  page.on('console', (message) => noise.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => noise.push(`pageerror: ${error.message}`));
+  return noise;
+}
+
+// The fake clock is paused before the page's first script, so frames move only when a test says.
+export async function openWithPausedClock(page: Page, waitUntil: 'load' | 'domcontentloaded' = 'load'): Promise<void> {
+  await page.clock.install({ time: CLOCK_START });
+  await page.clock.pauseAt(CLOCK_START.getTime() + 1);
+  await page.goto('/', { waitUntil });
+}
+
+// How far the movie moved from frame `from` to frame `to`, across its loop back to frame 1.
+export function framesMoved(from: number, to: number, frameCount: number): number {
+  return (((to - from) % frameCount) + frameCount) % frameCount;
+}
+
+// The shipped movie runs at 30 fps; a frame loop that was restarted may spend its first tick or
+// two taking its bearings, so an advance is expected within this many frames of the nominal one.
+export const MOVIE_FRAME_RATE = 30;
+export const FRAME_SLACK = 2;
+
+export async function expectAdvancing(page: Page, ms: number): Promise<void> {
+  const before = (await playerState(page))!;
+  await page.clock.runFor(ms);
+  const after = (await playerState(page))!;
+  const nominal = Math.floor((ms * MOVIE_FRAME_RATE) / 1000);
+  const moved = framesMoved(before.frame, after.frame, after.frameCount);
+  expect(moved, `moved from frame ${before.frame} to ${after.frame}`).toBeGreaterThanOrEqual(nominal - FRAME_SLACK);
+  expect(moved).toBeLessThanOrEqual(nominal);
+}
+
+export async function expectStill(page: Page, ms: number): Promise<void> {
+  const before = (await playerState(page))!;
+  await page.clock.runFor(ms);
+  expect((await playerState(page))!.frame).toBe(before.frame);
+}
