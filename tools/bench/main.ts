@@ -9,9 +9,10 @@ import { BUILD, WWW } from '../paths.ts';
 import { startServer } from '../server.ts';
 import { parseArgs } from './args.ts';
 import { checkBudgets } from './budgets.ts';
+import type { ScriptWork } from './script-work.ts';
 import { makeNaivePage } from './naive-page.ts';
 import { buildRows, formatBudgets, formatTable, renderHtml, type PageRun } from './report.ts';
-import { measureRun, overlayPaintsBeforeRuntime, shellScriptWork, type PageKind } from './runs.ts';
+import { measureRun, overlayPaintsBeforeRuntime, traceShellScripts, type PageKind } from './runs.ts';
 import { DEVICE_NAME, NAIVE_PREFIX } from './setup.ts';
 
 const OUT = join(BUILD, 'bench');
@@ -52,14 +53,14 @@ async function main(): Promise<number> {
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   const urls: Record<PageKind, string> = { shell: `${server.url}/`, naive: `${server.url}${NAIVE_PREFIX}` };
   const samples: Record<PageKind, PageRun[]> = { shell: [], naive: [] };
-  const scriptMs: number[] = [];
+  const scripts: ScriptWork[] = [];
   try {
     for (let i = 0; i < runs; i++) {
       // Alternating which page goes first keeps a machine that slows down or warms up over the run
       // from favouring either side.
       const order: PageKind[] = i % 2 === 0 ? ['shell', 'naive'] : ['naive', 'shell'];
       for (const kind of order) samples[kind].push(await measureRun(browser, urls[kind], kind, probe));
-      scriptMs.push(await shellScriptWork(browser, urls.shell));
+      scripts.push(await traceShellScripts(browser, urls.shell));
       process.stderr.write(`run ${i + 1} of ${runs} done\n`);
     }
     const hold = await overlayPaintsBeforeRuntime(browser, urls.shell, probe);
@@ -67,19 +68,19 @@ async function main(): Promise<number> {
     const rows = buildRows({
       shell: samples.shell,
       naive: samples.naive,
-      shellScriptMs: scriptMs,
+      shellScripts: scripts,
       pageBytes: { raw: Buffer.byteLength(shellHtml), gzip: gzipSync(shellHtml).length },
     });
     const budgets = checkBudgets({
       pageGzipBytes: gzipSync(shellHtml).length,
       overlayPaintedBeforeRuntime: hold.overlayPainted && hold.overlayShown && !hold.runtimeRan,
       shellLayoutShifts: samples.shell.map((s) => s.layoutShift),
-      shellScriptMs: scriptMs,
+      shellScriptMs: scripts.map((s) => s.totalMs),
       surfaceRatios: samples.naive.map((s, i) => s.surfacePixels / samples.shell[i]!.surfacePixels),
     });
     const date = new Date().toISOString();
     const device = `${DEVICE_NAME}, headless Chromium ${browser.version()}`;
-    await writeFile(join(OUT, 'results.json'), JSON.stringify({ date, device, runs, rows, budgets, hold, samples, shellScriptMs: scriptMs }, null, 2));
+    await writeFile(join(OUT, 'results.json'), JSON.stringify({ date, device, runs, rows, budgets, hold, samples, shellScripts: scripts }, null, 2));
     await writeFile(join(OUT, 'report.html'), renderHtml(rows, budgets, { runs, device, date }));
     process.stdout.write(`${device}\n${formatTable(rows, runs)}\n\n${formatBudgets(budgets)}\n\nWritten: ${join(OUT, 'results.json')}, ${join(OUT, 'report.html')}\n`);
     const failed = budgets.filter((b) => !b.ok);

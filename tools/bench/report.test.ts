@@ -19,7 +19,7 @@ function run(surfacePixels: number, drawMedianMs: number, loaded: number): PageR
 const FIGURES: BenchFigures = {
   shell: [run(793_800, 2, 100), run(793_800, 4, 120)],
   naive: [run(2_668_050, 8, 110), run(2_668_050, 8, 400)],
-  shellScriptMs: [0.5, 1.5],
+  shellScripts: [{ totalMs: 0.5, forcedLayoutMs: 0.2 }, { totalMs: 1.5, forcedLayoutMs: 0.4 }],
   pageBytes: { raw: 9000, gzip: 3100 },
 };
 

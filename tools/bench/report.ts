@@ -1,4 +1,5 @@
 import type { BudgetResult } from './budgets.ts';
+import type { ScriptWork } from './script-work.ts';
 import { pairedRatios, summarize, type Summary } from './stats.ts';
 
 export interface PageRun {
@@ -17,7 +18,7 @@ export interface PageRun {
 export interface BenchFigures {
   shell: PageRun[];
   naive: PageRun[];
-  shellScriptMs: number[];
+  shellScripts: ScriptWork[];
   pageBytes: { raw: number; gzip: number };
 }
 
@@ -63,7 +64,8 @@ export function buildRows(f: BenchFigures): Row[] {
     both('bytes a launch transfers', 'B', (r) => r.transferBytes),
     shellOnly("page's own bytes, raw", 'B', [f.pageBytes.raw]),
     shellOnly("page's own bytes, gzipped", 'B', [f.pageBytes.gzip]),
-    shellOnly("shell's script work before page loaded", 'ms', f.shellScriptMs),
+    shellOnly("shell's script work before page loaded", 'ms', f.shellScripts.map((s) => s.totalMs)),
+    shellOnly('  of which forced style and layout', 'ms', f.shellScripts.map((s) => s.forcedLayoutMs)),
   ];
 }
 

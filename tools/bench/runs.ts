@@ -1,6 +1,6 @@
 import type { Browser, Page, Request, Route } from '@playwright/test';
 import { PROBE_KEY, type FrameTimes, type HoldState, type LaunchFacts, type PlayerState, type ProbeApi } from './probe-api.ts';
-import { shellScriptWorkMs, type TraceEvent } from './script-work.ts';
+import { shellScriptWork, type ScriptWork, type TraceEvent } from './script-work.ts';
 import { percentile, median } from './stats.ts';
 import { checkPlayer } from './expectations.ts';
 import type { PageRun } from './report.ts';
@@ -125,7 +125,7 @@ export async function overlayPaintsBeforeRuntime(browser: Browser, url: string, 
 
 // One launch under a DevTools trace, with nothing of the bench's own in the page, so that the trace
 // holds the page's scripts only.
-export async function shellScriptWork(browser: Browser, url: string): Promise<number> {
+export async function traceShellScripts(browser: Browser, url: string): Promise<ScriptWork> {
   const { context, page, errors } = await newPage(browser, undefined);
   try {
     const cdp = await context.newCDPSession(page);
@@ -137,7 +137,7 @@ export async function shellScriptWork(browser: Browser, url: string): Promise<nu
     await cdp.send('Tracing.end');
     await complete;
     if (errors.length > 0) fail('shell', errors);
-    return shellScriptWorkMs(events, page.url());
+    return shellScriptWork(events, page.url());
   } finally {
     await context.close();
   }

@@ -17,33 +17,50 @@ const MICROSECONDS_PER_MS = 1000;
 
 // Events nest (a listener called from inside a block's evaluation), so the time counted is the
 // union of their intervals, never their plain sum.
-function unionLength(intervals: [number, number][]): number {
-  let total = 0;
-  let reach = -Infinity;
+function union(intervals: [number, number][]): [number, number][] {
+  const merged: [number, number][] = [];
   for (const [start, end] of [...intervals].sort((a, b) => a[0] - b[0])) {
-    if (end <= reach) continue;
-    total += end - Math.max(start, reach);
-    reach = end;
+    const last = merged[merged.length - 1];
+    if (last && start <= last[1]) last[1] = Math.max(last[1], end);
+    else merged.push([start, end]);
   }
-  return total;
+  return merged;
 }
 
-export function shellScriptWorkMs(events: readonly TraceEvent[], pageUrl: string): number {
+const length = (intervals: [number, number][]) => intervals.reduce((sum, [start, end]) => sum + end - start, 0);
+
+// Style and layout that the page host does inside those events because a script asked for a size
+// (reading the viewport, say): the page host's work, but forced early by the shell.
+const FORCED_RENDERING = new Set(['UpdateLayoutTree', 'Layout']);
+
+export interface ScriptWork {
+  totalMs: number;
+  forcedLayoutMs: number;
+}
+
+const interval = (e: TraceEvent): [number, number] => [e.ts, e.ts + (e.dur ?? 0)];
+
+export function shellScriptWork(events: readonly TraceEvent[], pageUrl: string): ScriptWork {
   const markLoad = events.find((e) => e.name === 'MarkLoad' && e.args?.data?.isMainFrame === true);
   if (!markLoad) throw new Error('the trace holds no MarkLoad of the main frame: the page did not finish loading');
+  const main = markLoad.tid;
   const windowLoad = events
-    .filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'load' && e.tid === markLoad.tid && e.ts <= markLoad.ts)
+    .filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'load' && e.tid === main && e.ts <= markLoad.ts)
     .reduce<TraceEvent | undefined>((last, e) => (last === undefined || e.ts > last.ts ? e : last), undefined);
   if (!windowLoad) throw new Error('the trace holds no load event dispatch before MarkLoad');
   const own = events.filter(
     (e) =>
       (e.name === 'EvaluateScript' || e.name === 'FunctionCall') &&
       e.ph === 'X' &&
+      e.tid === main &&
       e.args?.data?.url === pageUrl &&
       e.ts < windowLoad.ts,
   );
   if (!own.some((e) => e.name === 'EvaluateScript')) {
     throw new Error(`the trace shows no inline script of ${pageUrl} running before the load event`);
   }
-  return unionLength(own.map((e) => [e.ts, e.ts + (e.dur ?? 0)])) / MICROSECONDS_PER_MS;
+  const spans = union(own.map(interval));
+  const inside = ([start, end]: [number, number]) => spans.some(([s, e]) => start >= s && end <= e);
+  const forced = events.filter((e) => FORCED_RENDERING.has(e.name) && e.ph === 'X' && e.tid === main).map(interval).filter(inside);
+  return { totalMs: length(spans) / MICROSECONDS_PER_MS, forcedLayoutMs: length(union(forced)) / MICROSECONDS_PER_MS };
 }
