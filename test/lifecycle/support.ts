@@ -106,3 +106,17 @@ export async function expectStill(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms);
   expect((await playerState(page))!.frame).toBe(before.frame);
 }
+
+// Holds every request matching `pattern` until `release()`, so a test can act while it is pending.
+export async function holdRequests(page: Page, pattern: string): Promise<{ requested: Promise<void>; release(): void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let seen!: () => void;
+  const requested = new Promise<void>((resolve) => (seen = resolve));
+  await page.route(pattern, async (route) => {
+    seen();
+    await released;
+    await route.continue();
+  });
+  return { requested, release };
+}
