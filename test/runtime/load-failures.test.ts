@@ -1,0 +1,106 @@
+import type { Route } from '@playwright/test';
+import { test, expect } from '../support/server.ts';
+import { concat, END, SHOW_FRAME, swf, tag } from '../../swf-runtime/swf/test-bytes.ts';
+import { blockMovieBytes } from './movies.ts';
+import { events, mountAndLoad, openFixture, PHONE, playerState, settled } from './harness.ts';
+
+test.use(PHONE);
+
+const MOVIE = '/test/movie.swf';
+const SWF_TYPE = 'application/x-shockwave-flash';
+const BACKGROUND_TAG = tag(9, [0x20, 0x40, 0x80]);
+// PlaceObject2 with no flags: places nothing and moves nothing, which the reader refuses.
+const PLACES_NOTHING = tag(26, [0x00, 0x01, 0x00]);
+const full = blockMovieBytes({ frames: 3, frameRate: 30 });
+
+interface Case {
+  name: string;
+  serve: (route: Route) => Promise<void>;
+  // Runs in the page before its scripts.
+  before?: () => void;
+  // Faults found before set-up reject the load; later ones come as an error event after it resolved.
+  outcome: 'rejected' | 'error after set-up';
+  message: RegExp;
+}
+
+const send = (body: Uint8Array, headers: Record<string, string> = {}) => (route: Route) =>
+  route.fulfill({ status: 200, contentType: SWF_TYPE, body: Buffer.from(body), headers });
+
+const cases: Case[] = [
+  { name: 'a missing file', serve: (r) => r.fulfill({ status: 404, body: 'Not found' }), outcome: 'rejected', message: /^HTTP 404\b.*\/test\/movie\.swf$/ },
+  { name: 'a server fault', serve: (r) => r.fulfill({ status: 500, body: 'oops' }), outcome: 'rejected', message: /^HTTP 500\b/ },
+  { name: 'no connection at all', serve: (r) => r.abort('connectionrefused'), outcome: 'rejected', message: /^Network error: could not fetch .*\/test\/movie\.swf$/ },
+  {
+    name: 'an HTML page under the movie\'s name',
+    serve: (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Not here</title>' }),
+    outcome: 'rejected',
+    message: /^Not an SWF file$/,
+  },
+  { name: 'an LZMA (ZWS) file', serve: send(swf([BACKGROUND_TAG, SHOW_FRAME, END], { signature: 'ZWS' })), outcome: 'rejected', message: /ZWS.*not supported/ },
+  { name: 'a file cut short inside its header', serve: send(full.subarray(0, 12)), outcome: 'rejected', message: /^File cut short before its end tag$/ },
+  { name: 'a file cut short after its frames', serve: send(full.subarray(0, full.length - 2)), outcome: 'error after set-up', message: /^File cut short before its end tag$/ },
+  { name: 'a malformed first tag', serve: send(swf([PLACES_NOTHING, SHOW_FRAME, END])), outcome: 'rejected', message: /^Malformed tag 26 \(PlaceObject2\)/ },
+  { name: 'a malformed tag after two frames', serve: send(swf([BACKGROUND_TAG, SHOW_FRAME, SHOW_FRAME, PLACES_NOTHING, SHOW_FRAME, END])), outcome: 'error after set-up', message: /^Malformed tag 26 \(PlaceObject2\)/ },
+  {
+    // Playwright's fulfil always sends the length of what it sends, so a dropped connection is made
+    // where Chromium reports one: the response body's stream fails part-way with a TypeError.
+    name: 'a connection dropped mid-stream',
+    serve: send(full),
+    before: () => {
+      const realFetch = window.fetch.bind(window);
+      window.fetch = async (input, init) => {
+        const response = await realFetch(input, init);
+        const reader = response.body!.getReader();
+        let sent = 0;
+        const body = new ReadableStream<Uint8Array>({
+          async pull(controller) {
+            const { value, done } = await reader.read();
+            if (done || sent > 40) {
+              controller.error(new TypeError('network error'));
+              return;
+            }
+            const part = value.subarray(0, 48);
+            sent += part.length;
+            controller.enqueue(part);
+          },
+        });
+        return new Response(body, { status: response.status, headers: response.headers });
+      };
+    },
+    outcome: 'error after set-up',
+    message: /^Connection lost mid-stream while loading .*\/test\/movie\.swf$/,
+  },
+];
+
+for (const c of cases) {
+  test(`${c.name}: ${c.outcome}, the error panel names the fault`, async ({ page }) => {
+    await page.route(`**${MOVIE}`, c.serve);
+    if (c.before) await page.addInitScript(c.before);
+    await openFixture(page, { config: { autoplay: 'on' } });
+    await mountAndLoad(page, MOVIE, { width: 320, height: 210 });
+    const outcome = await settled(page);
+    await expect(page.locator('[part="error-panel"]')).toHaveText(c.message);
+    const message = (await page.locator('[part="error-panel"]').textContent())!;
+    expect(outcome).toBe(c.outcome === 'rejected' ? `rejected: ${message}` : 'resolved');
+    const seen = await events(page);
+    expect(seen.filter((e) => e.startsWith('error'))).toEqual([`error: ${message}`]);
+    expect(seen.includes('loadedmetadata')).toBe(c.outcome !== 'rejected');
+    const state = await playerState(page);
+    expect(state).toMatchObject({ readyState: 'error', isPlaying: false });
+    expect(state.parts).not.toContain('splash');
+  });
+}
+
+test('a second load after a failure plays the new movie and clears the panel', async ({ page }) => {
+  await page.route('**/test/missing.swf', (r) => r.fulfill({ status: 404 }));
+  await page.route(`**${MOVIE}`, send(concat(full)));
+  await openFixture(page, { config: { autoplay: 'on' } });
+  await mountAndLoad(page, '/test/missing.swf', { width: 320, height: 210 });
+  expect(await settled(page)).toMatch(/^rejected: HTTP 404/);
+  await page.evaluate((url) => (window as unknown as { player: { load(u: string): Promise<void> } }).player.load(url), MOVIE);
+  await page.clock.runFor(100);
+  const state = await playerState(page);
+  expect(state).toMatchObject({ readyState: 'ready', isPlaying: true });
+  expect(state.currentFrame).toBeGreaterThan(1);
+  expect(state.parts).not.toContain('error-panel');
+});
