@@ -1,6 +1,31 @@
 import type { ByteSource } from './byte-queue.ts';
 import { swfErrors } from './errors.ts';
 
+// The two bytes that open a zlib stream.
+export const ZLIB_HEADER_LENGTH = 2;
+// Compression method 8 is deflate; a window over 32 KiB (info above 7) is not deflate either.
+const DEFLATE_METHOD = 8;
+const MAX_WINDOW_INFO = 7;
+// A preset dictionary is never used in SWF files, and the inflater could not be given one.
+const PRESET_DICTIONARY = 0x20;
+
+// Checked here rather than left to the inflater so that a bad start is always "corrupt", however
+// the inflater times its complaint.
+export function isZlibHeader(cmf: number, flg: number): boolean {
+  return (
+    (cmf & 0x0f) === DEFLATE_METHOD &&
+    cmf >> 4 <= MAX_WINDOW_INFO &&
+    ((cmf << 8) | flg) % 31 === 0 &&
+    (flg & PRESET_DICTIONARY) === 0
+  );
+}
+
+// Node's inflater reports bad data only when it is closed, tagged with zlib's own code; a close
+// failing for any other reason means the stream stopped before its end.
+function isDataError(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'Z_DATA_ERROR';
+}
+
 type PumpOutcome = { kind: 'done' } | { kind: 'corrupt' } | { kind: 'truncated' } | { kind: 'body'; error: unknown };
 
 // Inflates `head` followed by the rest of `source` as one zlib stream, chunk by chunk, so tags can
@@ -33,8 +58,8 @@ export function inflateSource(head: Uint8Array, source: ByteSource): ByteSource 
     try {
       await writer.close();
       return { kind: 'done' };
-    } catch {
-      return { kind: 'truncated' };
+    } catch (error) {
+      return { kind: isDataError(error) ? 'corrupt' : 'truncated' };
     }
   })();
 

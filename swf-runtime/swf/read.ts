@@ -10,7 +10,7 @@ import {
   rectByteLength,
   SIGNATURE_LENGTH,
 } from './header.ts';
-import { inflateSource } from './inflate.ts';
+import { inflateSource, isZlibHeader, ZLIB_HEADER_LENGTH } from './inflate.ts';
 import { TagCode } from './tag-codes.ts';
 import { parseTag } from './tags.ts';
 import type { SwfHeader, SwfMovie, Tag } from './types.ts';
@@ -73,6 +73,8 @@ export async function readSwfStream(body: ReadableStream<Uint8Array>, sink: SwfS
 
     let queue = plain;
     if (compression === 'zlib') {
+      if (!(await plain.fill(ZLIB_HEADER_LENGTH))) throw swfErrors.cutShort();
+      if (!isZlibHeader(plain.byteAt(0) ?? 0, plain.byteAt(1) ?? 0)) throw swfErrors.corrupt();
       source = inflateSource(plain.takeAll(), plainSource);
       queue = new ByteQueue(source);
     }
