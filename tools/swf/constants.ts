@@ -15,8 +15,6 @@ export const TAG_CODE = {
 // A tag header's 6-bit length field holds 0..62; 63 (0x3f) announces a 32-bit length after it.
 export const SHORT_TAG_MAX_LENGTH = 62;
 export const LONG_TAG_MARKER = 0x3f;
-// Tag codes live in the upper 10 bits of the 16-bit header.
-export const MAX_TAG_CODE = 0x3ff;
 
 // The largest width a 5-bit count field (RECT, MATRIX, moveTo) can announce.
 export const MAX_FIVE_BIT_WIDTH = 31;

@@ -2,7 +2,7 @@
 import type { Tag } from '../../swf-runtime/swf/types.ts';
 import { ByteSink } from './bits.ts';
 import { checkUnsigned, fail } from './check.ts';
-import { LONG_TAG_MARKER, MAX_TAG_CODE, SHORT_TAG_MAX_LENGTH, TAG_CODE } from './constants.ts';
+import { LONG_TAG_MARKER, SHORT_TAG_MAX_LENGTH, TAG_CODE } from './constants.ts';
 import { writeColour, writeMatrix, writeRect, writeShape } from './records.ts';
 
 const SHAPE_CODES = { 1: TAG_CODE.defineShape1, 2: TAG_CODE.defineShape2, 3: TAG_CODE.defineShape3 } as const;
@@ -68,7 +68,6 @@ function body(tag: Tag, field: string): { code: number; bytes: Uint8Array } {
 export function writeTag(sink: ByteSink, tag: Tag, field: string): void {
   const { code, bytes } = body(tag, field);
   const length = bytes.length;
-  if (code > MAX_TAG_CODE) fail(`${field}.code`, `${code} does not fit 10 bits`);
   if (length <= SHORT_TAG_MAX_LENGTH) {
     sink.ui16((code << 6) | length);
   } else {
