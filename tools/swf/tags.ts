@@ -3,7 +3,8 @@ import type { Tag } from '../../swf-runtime/swf/types.ts';
 import { ByteSink } from './bits.ts';
 import { checkUnsigned, fail } from './check.ts';
 import { LONG_TAG_MARKER, SHORT_TAG_MAX_LENGTH, TAG_CODE } from './constants.ts';
-import { writeColour, writeMatrix, writeRect, writeShape } from './records.ts';
+import { writeColour, writeMatrix, writeRect } from './records.ts';
+import { writeShape } from './shape.ts';
 
 const SHAPE_CODES = { 1: TAG_CODE.defineShape1, 2: TAG_CODE.defineShape2, 3: TAG_CODE.defineShape3 } as const;
 const MODELLED_CODES: ReadonlySet<number> = new Set(Object.values(TAG_CODE));
