@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { devices } from '@playwright/test';
 import { expect, test } from '../support/server.ts';
+import { pixel, readPng, type Pixels } from './png-pixels.ts';
 
 const run = promisify(execFile);
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -14,10 +15,34 @@ function gallery(args: string[]) {
   return run(process.execPath, ['--import', 'tsx', GALLERY, ...args], { cwd: ROOT });
 }
 
-// Width and height from a PNG's IHDR chunk, which always comes first.
-function pngSize(bytes: Buffer): { width: number; height: number } {
-  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+const isBlack = ([r, g, b]: number[]) => r! + g! + b! < 24;
+// The overlay's accent: a warm orange, far more red than blue.
+const isAccent = ([r, , b]: number[]) => r! > 180 && r! - b! > 100;
+
+function blackShare(image: Pixels): number {
+  let black = 0;
+  let seen = 0;
+  for (let y = 0; y < image.height; y += 7) {
+    for (let x = 0; x < image.width; x += 7, seen++) if (isBlack(pixel(image, x, y))) black++;
+  }
+  return black / seen;
+}
+
+// The bar is the row with the widest run of non-black pixels; its filled share is the accent
+// part of that run.
+function barFill(image: Pixels): number {
+  let best = { run: 0, accent: 0 };
+  for (let y = 0; y < image.height; y++) {
+    let run = 0;
+    let accent = 0;
+    for (let x = 0; x < image.width; x++) {
+      const colour = pixel(image, x, y);
+      if (!isBlack(colour)) run++;
+      if (isAccent(colour)) accent++;
+    }
+    if (run > best.run) best = { run, accent };
+  }
+  return best.accent / best.run;
 }
 
 let out: string;
@@ -41,16 +66,20 @@ test('the gallery takes both moments on each chosen device at its full emulated 
   const html = await readFile(join(out, 'index.html'), 'utf8');
   for (const [i, name] of chosen.entries()) {
     const device = devices[name]!;
-    const overlay = await readFile(join(out, `${slugs[i]}-overlay.png`));
-    const game = await readFile(join(out, `${slugs[i]}-game.png`));
+    const overlay = readPng(await readFile(join(out, `${slugs[i]}-overlay.png`)));
+    const game = readPng(await readFile(join(out, `${slugs[i]}-game.png`)));
     // Screenshots are in device pixels, so the density emulation shows in their size.
     const expected = {
       width: Math.round(device.viewport.width * device.deviceScaleFactor),
       height: Math.round(device.viewport.height * device.deviceScaleFactor),
     };
-    expect(pngSize(overlay)).toEqual(expected);
-    expect(pngSize(game)).toEqual(expected);
-    expect(overlay.equals(game)).toBe(false);
+    expect({ width: overlay.width, height: overlay.height }).toEqual(expected);
+    expect({ width: game.width, height: game.height }).toEqual(expected);
+    // First the overlay on black with its bar partway, then the movie over the whole screen.
+    expect(blackShare(overlay)).toBeGreaterThan(0.8);
+    expect(barFill(overlay)).toBeGreaterThan(0.1);
+    expect(barFill(overlay)).toBeLessThan(0.8);
+    expect(blackShare(game)).toBeLessThan(0.05);
     expect(html).toContain(`<figcaption>${name}: overlay, bar partway · viewport ${device.viewport.width} × ${device.viewport.height} · density ${device.deviceScaleFactor} (reported 1.5)`);
   }
   // Galaxy S9+ landscape, 658 × 320: the frame is 658 / (320 / 420) = 863.63 wide, 223.63 revealed.

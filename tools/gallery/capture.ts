@@ -6,6 +6,9 @@ import type { Moment, Shot } from './page.ts';
 
 // The movie, as the launch page requests it: held back so the overlay can be caught partway.
 const MOVIE_PATTERN = '**/davoziz_uzarizu.swf';
+// Fake time is paused before the page exists, this far after its start: pausing at a moment the
+// running clock has already passed fails, and no real run gets anywhere near a minute in between.
+const PAUSE_AT_MS = 60_000;
 // About a second in, the ticker has moved the bar well off empty but nowhere near full.
 export const OVERLAY_MOMENT_MS = 1000;
 // Fake time is given in steps while the movie streams in real time, so each step lets the page
@@ -60,14 +63,16 @@ export async function captureDevice(browser: Browser, url: string, target: Captu
     });
 
     await page.clock.install({ time: 0 });
-    await page.clock.pauseAt(1);
+    await page.clock.pauseAt(PAUSE_AT_MS);
     await page.goto(url);
     await movieRequested;
     await page.clock.runFor(OVERLAY_MOMENT_MS);
 
     const slug = fileSlug(target.name);
     const files: Record<Moment, string> = { overlay: `${slug}-overlay.png`, game: `${slug}-game.png` };
-    await page.screenshot({ path: join(outDir, files.overlay) });
+    // The bar eases towards each new width on the browser's own clock, not the fake one, so
+    // finite animations are taken as finished: otherwise the picture shows the bar mid-ease.
+    await page.screenshot({ path: join(outDir, files.overlay), animations: 'disabled' });
 
     release();
     let waited = 0;
@@ -77,7 +82,7 @@ export async function captureDevice(browser: Browser, url: string, target: Captu
       waited += STEP_MS;
     }
     await page.clock.runFor(GAME_SETTLE_MS);
-    await page.screenshot({ path: join(outDir, files.game) });
+    await page.screenshot({ path: join(outDir, files.game), animations: 'disabled' });
     if (errors.length) throw new Error(`${target.name}: the page threw: ${errors.join('; ')}`);
 
     const shown = readouts(await snapshot(page));

@@ -56,7 +56,7 @@ export function galleryPage(shots: readonly Shot[]): string {
 body { margin: 0; padding: 16px; background: #1d1f24; color: #e6e6e6; font: 13px/1.4 system-ui, sans-serif; }
 main { display: flex; flex-wrap: wrap; align-items: flex-start; gap: 16px; }
 figure { margin: 0; max-width: 480px; }
-img { display: block; max-width: 100%; height: auto; outline: 1px solid #444; }
+img { display: block; max-width: 100%; max-height: 440px; width: auto; height: auto; outline: 1px solid #444; }
 figcaption { margin-top: 4px; color: #b9bcc4; }
 </style>
 </head>
