@@ -168,3 +168,34 @@ export function rgb(c: { r: number; g: number; b: number }): Rgb {
 }
 
 export const BLACK: Rgb = [0, 0, 0];
+
+// Hidden and visible as platform.md emulates them: the two properties overridden, then the event.
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((hidden) => {
+    Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible'), configurable: true });
+    Object.defineProperty(document, 'hidden', { get: () => hidden, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+// For addInitScript: every fetched body is let through up to `limit` bytes, then held until
+// window.releaseBody() is called, as a slow network holds the rest of a stream.
+export function holdBody(limit: number): void {
+  const realFetch = window.fetch.bind(window);
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((done) => (release = done));
+  (window as unknown as { releaseBody: () => void }).releaseBody = () => release();
+  window.fetch = async (input, init) => {
+    const response = await realFetch(input, init);
+    const whole = new Uint8Array(await response.arrayBuffer());
+    const body = new ReadableStream<Uint8Array>({
+      async start(controller) {
+        controller.enqueue(whole.slice(0, limit));
+        await released;
+        controller.enqueue(whole.slice(limit));
+        controller.close();
+      },
+    });
+    return new Response(body, { status: response.status, headers: response.headers });
+  };
+}

@@ -56,3 +56,20 @@ export function blockMovie({ frames, frameRate, block = [0, 0, 320, 210], compre
 export function blockMovieBytes(options: BlockMovie): Uint8Array {
   return writeSwf(blockMovie(options));
 }
+
+// A 100 by 100 BLOCK that stands at x = 100 * (frame - 1), y = 0 in each 1-based frame, on BACKGROUND.
+export function steppingMovie(frames: number, frameRate: number): SwfMovie {
+  const tags: Tag[] = [
+    { type: 'setBackgroundColor', color: BACKGROUND },
+    { type: 'defineShape', version: 1, id: 1, bounds: { xMin: 0, xMax: 100 * T, yMin: 0, yMax: 100 * T }, shape: rectShape(0, 0, 100, 100, BLOCK) },
+  ];
+  for (let i = 0; i < frames; i++) {
+    const matrix = { scaleX: 1, scaleY: 1, rotateSkew0: 0, rotateSkew1: 0, translateX: i * 100 * T, translateY: 0 };
+    tags.push({ type: 'placeObject2', depth: 1, move: i > 0, characterId: i > 0 ? undefined : 1, matrix }, { type: 'showFrame' });
+  }
+  tags.push({ type: 'end' });
+  return {
+    header: { compression: 'none', version: 10, fileLength: 0, frameSize: { xMin: 0, xMax: 640 * T, yMin: 0, yMax: 420 * T }, frameRate, frameCount: frames },
+    tags,
+  };
+}
