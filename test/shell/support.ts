@@ -48,8 +48,10 @@ export async function waitForGame(page: Page): Promise<void> {
     .toBeGreaterThan(2);
 }
 
+// The width the fill is set to (the target of its transition); before the first tick it has only
+// its stylesheet width, 0.
 export async function fillWidth(page: Page): Promise<string> {
-  return page.locator('#preloader-bar-fill').evaluate((el) => (el as HTMLElement).style.width);
+  return page.locator('#preloader-bar-fill').evaluate((el) => (el as HTMLElement).style.width || getComputedStyle(el).width);
 }
 
 export interface Box {
