@@ -26,7 +26,7 @@ export function isSignaturePrefix(bytes: Uint8Array): boolean {
 }
 
 export interface PlainHeader {
-  compression: Compression;
+  compression: 'none' | 'zlib';
   version: number;
   fileLength: number;
 }

@@ -146,6 +146,8 @@ describe('readSwf', () => {
     ['a cut inside a tag body', FWS.subarray(0, HEADER_END + ATTRIBUTES.length + 3), 'cutShort', SwfMessages.cutShort],
     ['a cut before End', FWS.subarray(0, FWS.length - END.length), 'cutShort', SwfMessages.cutShort],
     ['a CWS cut mid-stream', CWS.subarray(0, 30), 'cutShort', SwfMessages.cutShort],
+    ['a CWS cut between its signature and its zlib stream', CWS.subarray(0, 9), 'cutShort', SwfMessages.cutShort],
+    ['a complete zlib stream without End', swf([SHOW_FRAME], { signature: 'CWS' }), 'cutShort', SwfMessages.cutShort],
     ['a bad zlib header', corruptZlib, 'corrupt', SwfMessages.corrupt],
     ['corrupt deflate data', brokenDeflate, 'corrupt', SwfMessages.corrupt],
     [
@@ -269,14 +271,14 @@ describe('readSwfStream', () => {
 });
 
 describe('CWS inflation', () => {
-  it('inflates a movie whose compressed bytes arrive in chunks that split the zlib stream anywhere', async () => {
+  it('inflates a movie whose compressed bytes arrive one at a time', async () => {
     const shapes = Array.from({ length: 40 }, () => SQUARE);
     const movie = concat(HEADER_FIELDS, ...shapes, SHOW_FRAME, END);
     const file = concat(Uint8Array.of(0x43, 0x57, 0x53, 10), new Bits().u32(8 + movie.length).done(), deflateSync(movie));
     const { body, push } = controlledBody();
     const { events, sink } = recorder();
     const done = readSwfStream(body, sink);
-    for (let at = 0; at < file.length; at += 7) push(file.subarray(at, at + 7));
+    for (let at = 0; at < file.length; at++) push(file.subarray(at, at + 1));
     await done;
     expect(events).toHaveLength(1 + shapes.length + 2);
   });

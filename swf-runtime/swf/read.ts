@@ -3,12 +3,13 @@ import { swfErrors } from './errors.ts';
 import {
   isSignaturePrefix,
   parseMovieFields,
-  parseSignature,
   parsePlainHeader,
+  parseSignature,
   PLAIN_HEADER_LENGTH,
   RATE_AND_COUNT_LENGTH,
   rectByteLength,
   SIGNATURE_LENGTH,
+  type PlainHeader,
 } from './header.ts';
 import { inflateSource, isZlibHeader, ZLIB_HEADER_LENGTH } from './inflate.ts';
 import { TagCode } from './tag-codes.ts';
@@ -27,22 +28,19 @@ const LONG_LENGTH = 0x3f;
 const SHORT_TAG_HEADER = 2;
 const LONG_TAG_HEADER = 6;
 
-// Reads a queue while counting positions in the uncompressed file, which its header's length bounds.
-class MovieBytes {
-  position: number;
+const PARSED_TAGS = new Set<number>(Object.values(TagCode));
 
-  constructor(
-    private readonly queue: ByteQueue,
-    readonly fileLength: number,
-    start: number,
-  ) {
-    this.position = start;
-  }
+// The uncompressed movie as it arrives, with positions counted from the start of the file.
+class MovieBytes {
+  position = PLAIN_HEADER_LENGTH;
+
+  constructor(private readonly queue: ByteQueue) {}
 
   async need(n: number): Promise<void> {
     if (!(await this.queue.fill(n))) throw swfErrors.cutShort();
   }
 
+  // Only called for bytes that `need` has made sure of.
   byteAt(offset: number): number {
     return this.queue.byteAt(offset) ?? 0;
   }
@@ -58,73 +56,82 @@ class MovieBytes {
   }
 }
 
-export async function readSwfStream(body: ReadableStream<Uint8Array>, sink: SwfSink): Promise<void> {
-  const plainSource = streamSource(body);
-  let source: ByteSource = plainSource;
-  try {
-    const plain = new ByteQueue(plainSource);
-    if (!(await plain.fill(SIGNATURE_LENGTH))) {
-      throw isSignaturePrefix(plain.takeAll()) ? swfErrors.cutShort() : swfErrors.notSwf();
-    }
-    // The signature alone decides "not an SWF" and ZWS, before the rest of the header arrives.
-    parseSignature(plain.peek(SIGNATURE_LENGTH));
-    if (!(await plain.fill(PLAIN_HEADER_LENGTH))) throw swfErrors.cutShort();
-    const { compression, version, fileLength } = parsePlainHeader(plain.take(PLAIN_HEADER_LENGTH));
-
-    let queue = plain;
-    if (compression === 'zlib') {
-      if (!(await plain.fill(ZLIB_HEADER_LENGTH))) throw swfErrors.cutShort();
-      if (!isZlibHeader(plain.byteAt(0) ?? 0, plain.byteAt(1) ?? 0)) throw swfErrors.corrupt();
-      source = inflateSource(plain.takeAll(), plainSource);
-      queue = new ByteQueue(source);
-    }
-    const movie = new MovieBytes(queue, fileLength, PLAIN_HEADER_LENGTH);
-
-    await movie.need(1);
-    const fieldsLength = rectByteLength(movie.byteAt(0)) + RATE_AND_COUNT_LENGTH;
-    if (PLAIN_HEADER_LENGTH + fieldsLength > fileLength) {
-      throw swfErrors.malformedHeader(`file length ${fileLength} is shorter than the header`);
-    }
-    await movie.need(fieldsLength);
-    const fields = parseMovieFields(movie.take(fieldsLength));
-    sink.header({ compression, version, fileLength, ...fields });
-
-    for (;;) {
-      await movie.need(SHORT_TAG_HEADER);
-      const codeAndLength = movie.byteAt(0) | (movie.byteAt(1) << 8);
-      const code = codeAndLength >> 6;
-      let length = codeAndLength & LONG_LENGTH;
-      let headerLength = SHORT_TAG_HEADER;
-      if (length === LONG_LENGTH) {
-        await movie.need(LONG_TAG_HEADER);
-        headerLength = LONG_TAG_HEADER;
-        length = (movie.byteAt(2) | (movie.byteAt(3) << 8) | (movie.byteAt(4) << 16)) + movie.byteAt(5) * 0x1000000;
-      }
-      const tagEnd = movie.position + headerLength + length;
-      if (tagEnd > fileLength) {
-        throw swfErrors.malformedTag(code, `${headerLength + length} bytes at offset ${movie.position} run past the file length ${fileLength}`);
-      }
-      movie.take(headerLength);
-      const tag = await readTagBody(movie, code, length, version);
-      sink.tag(tag);
-      if (code === TagCode.end) return;
-    }
-  } finally {
-    // Also on success: whatever follows the End tag is never read.
-    source.cancel();
-    plainSource.cancel();
+async function readPlainHeader(plain: ByteQueue): Promise<PlainHeader> {
+  if (!(await plain.fill(SIGNATURE_LENGTH))) {
+    throw isSignaturePrefix(plain.takeAll()) ? swfErrors.cutShort() : swfErrors.notSwf();
   }
+  // The signature alone decides "not an SWF" and ZWS, before the rest of the header arrives.
+  parseSignature(plain.peek(SIGNATURE_LENGTH));
+  if (!(await plain.fill(PLAIN_HEADER_LENGTH))) throw swfErrors.cutShort();
+  return parsePlainHeader(plain.take(PLAIN_HEADER_LENGTH));
 }
 
-const PARSED_TAGS = new Set<number>(Object.values(TagCode));
+async function openInflated(plain: ByteQueue, rest: ByteSource): Promise<ByteSource> {
+  if (!(await plain.fill(ZLIB_HEADER_LENGTH))) throw swfErrors.cutShort();
+  if (!isZlibHeader(plain.byteAt(0) ?? 0, plain.byteAt(1) ?? 0)) throw swfErrors.corrupt();
+  return inflateSource(plain.takeAll(), rest);
+}
 
-async function readTagBody(movie: MovieBytes, code: number, length: number, version: number): Promise<Tag> {
+async function readHeader(movie: MovieBytes, plainHeader: PlainHeader): Promise<SwfHeader> {
+  const { fileLength } = plainHeader;
+  await movie.need(1);
+  const fieldsLength = rectByteLength(movie.byteAt(0)) + RATE_AND_COUNT_LENGTH;
+  if (PLAIN_HEADER_LENGTH + fieldsLength > fileLength) {
+    throw swfErrors.malformedHeader(`file length ${fileLength} is shorter than the header`);
+  }
+  await movie.need(fieldsLength);
+  return { ...plainHeader, ...parseMovieFields(movie.take(fieldsLength)) };
+}
+
+async function readTag(movie: MovieBytes, header: SwfHeader): Promise<Tag> {
+  await movie.need(SHORT_TAG_HEADER);
+  const codeAndLength = movie.byteAt(0) | (movie.byteAt(1) << 8);
+  const code = codeAndLength >> 6;
+  let length = codeAndLength & LONG_LENGTH;
+  let headerLength = SHORT_TAG_HEADER;
+  if (length === LONG_LENGTH) {
+    await movie.need(LONG_TAG_HEADER);
+    headerLength = LONG_TAG_HEADER;
+    length = movie.byteAt(2) + movie.byteAt(3) * 0x100 + movie.byteAt(4) * 0x10000 + movie.byteAt(5) * 0x1000000;
+  }
+  // Checked before waiting for the body, so a lying length fails at once instead of at the stream's end.
+  if (movie.position + headerLength + length > header.fileLength) {
+    const what = `${headerLength + length} bytes at offset ${movie.position} run past the file length ${header.fileLength}`;
+    throw swfErrors.malformedTag(code, what);
+  }
+  movie.take(headerLength);
   if (!PARSED_TAGS.has(code)) {
     await movie.skip(length);
     return { type: 'unknown', code, length };
   }
   await movie.need(length);
-  return parseTag(code, movie.take(length), version);
+  return parseTag(code, movie.take(length), header.version);
+}
+
+export async function readSwfStream(body: ReadableStream<Uint8Array>, sink: SwfSink): Promise<void> {
+  const plainSource = streamSource(body);
+  const opened: ByteSource[] = [plainSource];
+  try {
+    const plain = new ByteQueue(plainSource);
+    const plainHeader = await readPlainHeader(plain);
+    let queue = plain;
+    if (plainHeader.compression === 'zlib') {
+      const inflated = await openInflated(plain, plainSource);
+      opened.push(inflated);
+      queue = new ByteQueue(inflated);
+    }
+    const movie = new MovieBytes(queue);
+    const header = await readHeader(movie, plainHeader);
+    sink.header(header);
+    for (;;) {
+      const tag = await readTag(movie, header);
+      sink.tag(tag);
+      if (tag.type === 'end') return;
+    }
+  } finally {
+    // Also on success: whatever follows the End tag is never read.
+    for (const source of opened) source.cancel();
+  }
 }
 
 export async function readSwf(bytes: Uint8Array): Promise<SwfMovie> {
