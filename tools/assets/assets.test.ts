@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Matrix, Rect, Rgba, Shape, Tag } from '../../swf-runtime/swf/types.ts';
 import { PUBLIC } from '../paths.ts';
@@ -24,10 +25,31 @@ import {
 
 const T = 20;
 
+// Compared after inflating, because zlib builds may pick different (equally valid) encodings of the
+// same data on other CPUs or versions; everything else must match to the byte.
+function content(name: string, bytes: Uint8Array): Buffer[] {
+  const data = Buffer.from(bytes);
+  if (name.endsWith('.swf')) {
+    const compressed = data.subarray(0, 3).toString('latin1') === 'CWS';
+    return [data.subarray(0, 8), compressed ? inflateSync(data.subarray(8)) : data.subarray(8)];
+  }
+  const parts: Buffer[] = [data.subarray(0, 8)];
+  const idat: Buffer[] = [];
+  for (let at = 8; at < data.length; ) {
+    const length = data.readUInt32BE(at);
+    const type = data.subarray(at + 4, at + 8).toString('latin1');
+    const end = at + 12 + length;
+    if (type === 'IDAT') idat.push(data.subarray(at + 8, at + 8 + length));
+    else parts.push(data.subarray(at, end));
+    at = end;
+  }
+  return [...parts, inflateSync(Buffer.concat(idat))];
+}
+
 describe('the committed files', () => {
-  it.each(Object.entries(makeAssets()))('public/%s is byte for byte what the generator makes', async (name, bytes) => {
+  it.each(Object.entries(makeAssets()))('public/%s holds what the generator makes', async (name, bytes) => {
     const committed = new Uint8Array(await readFile(join(PUBLIC, name)));
-    expect(Buffer.compare(Buffer.from(committed), Buffer.from(bytes))).toBe(0);
+    expect(content(name, committed)).toEqual(content(name, bytes));
   });
 });
 
