@@ -156,12 +156,13 @@ export function definePlayerElement(host: Host): typeof HTMLElement {
     }
 
     play(): void {
-      const wasFrozen = this.#playback.frozen;
-      if (this.#playback.play()) {
+      const wasAdvancing = this.#playback.advancing;
+      const started = this.#playback.play();
+      // Going on shows the current frame for a whole frame's time, whatever was gathered before.
+      if (!wasAdvancing && this.#playback.setUp) this.#clock = { index: this.#clock.index, carry: 0 };
+      if (started) {
         this.#afterPlaybackChange();
         this.#emit('play');
-      } else if (wasFrozen) {
-        this.#lastTick = null;
       }
     }
 

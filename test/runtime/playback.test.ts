@@ -64,7 +64,7 @@ test('pause holds the frame and shows the play button; play goes on; both are id
   expect(await frameOnScreen(page)).toBe(2);
   await call(page, 'play');
   await call(page, 'play');
-  await page.clock.runFor(100);
+  await page.clock.runFor(150);
   const playing = await playerState(page);
   expect(playing).toMatchObject({ isPlaying: true, currentFrame: 3 });
   expect(playing.parts).not.toContain('play-button');

@@ -1,0 +1,74 @@
+import { test, expect } from '../support/server.ts';
+import { blockMovieBytes } from './movies.ts';
+import { mountAndLoad, openFixture, PHONE, playerState, serveMovie, settled } from './harness.ts';
+
+test.use(PHONE);
+
+const MOVIE = '/test/block.swf';
+const movie = blockMovieBytes({ frames: 2, frameRate: 30 });
+
+// The density the page reports comes from window.reportedDensity, so a test can change it later.
+function plantDensity(initial: number): void {
+  (window as unknown as { reportedDensity: number }).reportedDensity = initial;
+  Object.defineProperty(window, 'devicePixelRatio', {
+    get: () => (window as unknown as { reportedDensity: number }).reportedDensity,
+    configurable: true,
+  });
+}
+
+async function resize(page: import('@playwright/test').Page, width: number, height: number): Promise<void> {
+  await page.evaluate(([w, h]) => {
+    const p = (window as unknown as { player: HTMLElement }).player;
+    p.style.width = `${w}px`;
+    p.style.height = `${h}px`;
+  }, [width, height]);
+}
+
+for (const density of [1, 1.5, 2.75]) {
+  test(`density ${density}: backing store is the layout size times the density, also after a resize`, async ({ page }) => {
+    await page.addInitScript(plantDensity, density);
+    await serveMovie(page, MOVIE, movie);
+    await openFixture(page, { config: { autoplay: 'on' } });
+    await mountAndLoad(page, MOVIE, { width: 300, height: 200 });
+    await settled(page);
+    expect((await playerState(page)).surface).toEqual({
+      width: Math.round(300 * density),
+      height: Math.round(200 * density),
+      cssWidth: '300px',
+      cssHeight: '200px',
+    });
+    await resize(page, 401, 151);
+    await expect.poll(async () => (await playerState(page)).surface).toEqual({
+      width: Math.round(401 * density),
+      height: Math.round(151 * density),
+      cssWidth: '401px',
+      cssHeight: '151px',
+    });
+  });
+}
+
+test('the density is read again when the layout size changes, not before', async ({ page }) => {
+  await page.addInitScript(plantDensity, 1.5);
+  await serveMovie(page, MOVIE, movie);
+  await openFixture(page, { config: { autoplay: 'on' } });
+  await mountAndLoad(page, MOVIE, { width: 300, height: 200 });
+  await settled(page);
+  await page.evaluate(() => ((window as unknown as { reportedDensity: number }).reportedDensity = 2));
+  await page.clock.runFor(500);
+  expect((await playerState(page)).surface).toMatchObject({ width: 450, height: 300 });
+  await resize(page, 320, 200);
+  await expect.poll(async () => (await playerState(page)).surface).toMatchObject({ width: 640, height: 400 });
+});
+
+test('the default size is 550 by 400, and a scaled ancestor does not change the layout size used', async ({ page }) => {
+  await page.addInitScript(plantDensity, 2);
+  await serveMovie(page, MOVIE, movie);
+  await openFixture(page, { config: { autoplay: 'on' } });
+  await page.evaluate(() => {
+    document.getElementById('stage')!.style.transform = 'scale(0.5)';
+  });
+  await mountAndLoad(page, MOVIE);
+  await settled(page);
+  expect((await playerState(page)).surface).toEqual({ width: 1100, height: 800, cssWidth: '550px', cssHeight: '400px' });
+  expect(await page.locator('#player').boundingBox()).toMatchObject({ width: 275, height: 200 });
+});
