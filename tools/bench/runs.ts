@@ -51,6 +51,12 @@ export async function measureRun(browser: Browser, url: string, kind: PageKind, 
     await page.goto(url);
     await until(page, 'untilMark', OVERLAY_HIDDEN, LAUNCH_TIMEOUT_MS, `the ${kind} page did not hide its overlay`, errors);
     const launch = await call<LaunchFacts>(page, 'launch', MARKS.map(([name]) => name));
+    const hidden = launch.marks[OVERLAY_HIDDEN]!;
+    const firstPaint = launch.firstContentfulPaint;
+    const missing = [['first-contentful-paint', firstPaint] as const, ...MARKS.map(([n]) => [n, launch.marks[n]] as const)]
+      .filter(([, t]) => t === null || t === undefined)
+      .map(([n]) => `no ${n} entry`);
+    if (missing.length > 0) fail(kind, missing);
 
     const player = await call<PlayerState | null>(page, 'player');
     if (!player?.surface) fail(kind, [`no player with a surface in #player-container`, ...errors]);
@@ -71,12 +77,6 @@ export async function measureRun(browser: Browser, url: string, kind: PageKind, 
     const playing = await call<PlayerState | null>(page, 'player');
     if (!playing?.isPlaying) fail(kind, ['player stopped playing while its frames were measured']);
 
-    const hidden = launch.marks[OVERLAY_HIDDEN]!;
-    const firstPaint = launch.firstContentfulPaint;
-    const missing = [['first-contentful-paint', firstPaint] as const, ...MARKS.map(([n]) => [n, launch.marks[n]] as const)]
-      .filter(([, t]) => t === null || t === undefined)
-      .map(([n]) => `no ${n} entry`);
-    if (missing.length > 0) fail(kind, missing);
     const duringLaunch = launch.longTasks.filter((t) => t.startTime < hidden);
     const sizes = await Promise.all(requests.map((r) => r.sizes()));
     return {
