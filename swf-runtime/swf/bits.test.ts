@@ -30,7 +30,7 @@ describe('BitReader', () => {
     const bytes = new Bits().ub(3, 0b101).ub(7, 0b1100110).u8(0xab).u16(0x1234).u32(0xdeadbeef).done();
     const r = reader(bytes);
     expect([r.ub(3), r.ub(7), r.u8(), r.u16(), r.u32()]).toEqual([0b101, 0b1100110, 0xab, 0x1234, 0xdeadbeef]);
-    expect(r.bytesLeft()).toBe(0);
+    expect(() => r.ub(1)).toThrow('overrun');
   });
 
   it('reads a matrix with and without its optional scale and rotation', () => {

@@ -13,10 +13,6 @@ export class BitReader {
     private readonly overrun: (part: string) => Error,
   ) {}
 
-  bytesLeft(): number {
-    return this.bytes.length - this.pos - (this.bit > 0 ? 1 : 0);
-  }
-
   align(): void {
     if (this.bit > 0) {
       this.bit = 0;

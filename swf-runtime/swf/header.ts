@@ -61,7 +61,7 @@ export interface MovieFields {
 
 // The rest of the header: frame RECT, frame rate, frame count, exactly as many bytes as they need.
 export function parseMovieFields(bytes: Uint8Array): MovieFields {
-  const r = new BitReader(bytes, (part) => swfErrors.malformedHeader(`${part} cut off`));
+  const r = new BitReader(bytes, (part) => swfErrors.malformedHeader(`header ends inside the ${part}`));
   r.part = 'frame size';
   const frameSize = r.rect();
   r.part = 'frame rate and count';

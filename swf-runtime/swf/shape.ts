@@ -1,6 +1,6 @@
 import type { BitReader } from './bits.ts';
 import { TagFault } from './tag-fault.ts';
-import type { FillStyle, LineStyle, Shape, ShapeRecord, StyleChangeRecord } from './types.ts';
+import type { FillStyle, LineStyle, Rgba, Shape, ShapeRecord, StyleChangeRecord } from './types.ts';
 
 export type ShapeVersion = 1 | 2 | 3;
 
@@ -15,7 +15,7 @@ function hex(n: number): string {
   return `0x${n.toString(16).padStart(2, '0')}`;
 }
 
-function color(r: BitReader, version: ShapeVersion) {
+function color(r: BitReader, version: ShapeVersion): Rgba {
   return version === 3 ? r.rgba() : r.rgb();
 }
 

@@ -153,13 +153,13 @@ describe('DefineShape, DefineShape2, DefineShape3', () => {
       'shape records without an end record',
       TagCode.defineShape,
       styles(shapeHeader(new Bits()), 1, 0, 0).ub(4, 0).ub(4, 0).ub(1, 1).ub(1, 1).ub(4, 3).ub(1, 1).done(),
-      'shape records run past the end of the tag',
+      'tag ends inside the shape records',
     ],
     [
       'a fill count larger than the tag holds',
       TagCode.defineShape3,
       shapeHeader(new Bits()).u8(0xff).u16(60000).u8(0, 1, 2, 3, 4).done(),
-      'fill style array run past the end of the tag',
+      'tag ends inside the fill style array',
     ],
     [
       'new styles in a version 1 shape',
@@ -167,7 +167,7 @@ describe('DefineShape, DefineShape2, DefineShape3', () => {
       endRecord(styles(shapeHeader(new Bits()), 1, 0, 0).ub(4, 0).ub(4, 0).ub(1, 0).ub(5, 0b10000)),
       'new styles in a style-change record of a version 1 shape',
     ],
-    ['a shape cut off in its bounds', TagCode.defineShape2, new Bits().u16(7).u8(0xff).done(), 'shape header run past the end of the tag'],
+    ['a shape cut off in its bounds', TagCode.defineShape2, new Bits().u16(7).u8(0xff).done(), 'tag ends inside the shape header'],
   ])('refuses %s', (_, code, body, what) => {
     const error = fault(code, body);
     expect(error.kind).toBe('malformedTag');
@@ -201,10 +201,10 @@ describe('PlaceObject2', () => {
 
   it.each([
     ['neither a character nor a move', [0x04, 1, 0, 0], 'neither places a character nor moves one at depth 1'],
-    ['a name without its terminator', [0x22, 1, 0, 2, 0, 0x41, 0x42], 'name run past the end of the tag'],
-    ['a matrix cut off', [0x06, 1, 0, 2, 0, 0xff], 'matrix run past the end of the tag'],
-    ['a colour transform cut off', [0x0a, 1, 0, 2, 0, 0xff], 'colour transform run past the end of the tag'],
-    ['no depth', [0x02], 'PlaceObject2 fields run past the end of the tag'],
+    ['a name without its terminator', [0x22, 1, 0, 2, 0, 0x41, 0x42], 'tag ends inside the name'],
+    ['a matrix cut off', [0x06, 1, 0, 2, 0, 0xff], 'tag ends inside the matrix'],
+    ['a colour transform cut off', [0x0a, 1, 0, 2, 0, 0xff], 'tag ends inside the colour transform'],
+    ['no depth', [0x02], 'tag ends inside the PlaceObject2 fields'],
   ])('refuses %s', (_, body, what) => {
     expect(fault(TagCode.placeObject2, Uint8Array.from(body)).message).toBe(SwfMessages.malformedTag(26, what));
   });
@@ -225,10 +225,10 @@ describe('the other tags', () => {
   });
 
   it.each([
-    [TagCode.setBackgroundColor, [1, 2], 'colour run past the end of the tag'],
-    [TagCode.removeObject2, [1], 'depth run past the end of the tag'],
-    [TagCode.fileAttributes, [1, 0], 'flags run past the end of the tag'],
-    [TagCode.frameLabel, [0x41], 'label run past the end of the tag'],
+    [TagCode.setBackgroundColor, [1, 2], 'tag ends inside the colour'],
+    [TagCode.removeObject2, [1], 'tag ends inside the depth'],
+    [TagCode.fileAttributes, [1, 0], 'tag ends inside the flags'],
+    [TagCode.frameLabel, [0x41], 'tag ends inside the label'],
   ])('tag %i cut short: %j', (code, body, what) => {
     expect(fault(code, Uint8Array.from(body)).message).toBe(SwfMessages.malformedTag(code, what));
   });

@@ -95,7 +95,7 @@ function readTag(code: number, r: BitReader, swfVersion: number, length: number)
 
 // Parses one tag's body. Bytes left over after the fields a tag needs are ignored, as players do.
 export function parseTag(code: number, body: Uint8Array, swfVersion: number): Tag {
-  const r = new BitReader(body, (part) => new TagFault(`${part} run past the end of the tag`));
+  const r = new BitReader(body, (part) => new TagFault(`tag ends inside the ${part}`));
   try {
     return readTag(code, r, swfVersion, body.length);
   } catch (fault) {
