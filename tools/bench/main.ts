@@ -65,14 +65,15 @@ async function main(): Promise<number> {
     }
     const hold = await overlayPaintsBeforeRuntime(browser, urls.shell, probe);
 
+    const pageGzipBytes = gzipSync(shellHtml).length;
     const rows = buildRows({
       shell: samples.shell,
       naive: samples.naive,
       shellScripts: scripts,
-      pageBytes: { raw: Buffer.byteLength(shellHtml), gzip: gzipSync(shellHtml).length },
+      pageBytes: { raw: Buffer.byteLength(shellHtml), gzip: pageGzipBytes },
     });
     const budgets = checkBudgets({
-      pageGzipBytes: gzipSync(shellHtml).length,
+      pageGzipBytes,
       overlayPaintedBeforeRuntime: hold.overlayPainted && hold.overlayShown && !hold.runtimeRan,
       shellLayoutShifts: samples.shell.map((s) => s.layoutShift),
       shellScriptMs: scripts.map((s) => s.totalMs),

@@ -1,12 +1,11 @@
 import { createHash } from 'node:crypto';
+import { RUNTIME_SCRIPT } from '../build/runtime.ts';
 
 // The naive page is the built launch page with two small blocks of its own around the shell's
 // first block: one keeps the page host's own density accessor before the shell caps it, the other
 // puts that accessor back and drops the published settings, both before the runtime's script reads
 // them. Everything else (markup, style, layout, the page-loaded handler, runtime, movie) is the
 // shell's, byte for byte, so the two pages differ in the density cap and the settings only.
-
-export const RUNTIME_SCRIPT_NAME = 'swf-runtime.js';
 
 // A lexical global of a classic script is seen by later classic scripts but never lands on window,
 // where the shell or the runtime might look.
@@ -62,8 +61,8 @@ export function makeNaivePage(shellHtml: string): string {
   const scripts = scriptElements(shellHtml);
   const shape = scripts.map((s) => (s.src === undefined ? 'inline' : s.src)).join(', ');
   if (scripts.length !== 3 || scripts[0]!.src !== undefined || scripts[2]!.src !== undefined ||
-      scripts[1]!.src?.split('/').pop() !== RUNTIME_SCRIPT_NAME) {
-    throw new Error(`the launch page should hold an inline block, ${RUNTIME_SCRIPT_NAME}, an inline block; it holds: ${shape}`);
+      scripts[1]!.src?.split('/').pop() !== RUNTIME_SCRIPT) {
+    throw new Error(`the launch page should hold an inline block, ${RUNTIME_SCRIPT}, an inline block; it holds: ${shape}`);
   }
   const policy = cspOf(shellHtml);
   if (policy === undefined) throw new Error('the launch page carries no Content-Security-Policy meta tag');

@@ -7,7 +7,6 @@ export const PROBE_KEY = '__torvaneBench';
 export const PROBE_POLL_MS = 50;
 
 export interface LaunchFacts {
-  firstPaint: number | null;
   firstContentfulPaint: number | null;
   marks: Record<string, number | null>;
   longTasks: { startTime: number; duration: number }[];

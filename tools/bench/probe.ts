@@ -107,7 +107,6 @@ function install(): void {
     untilFrames: (count, timeoutMs) => until(() => complete().length >= count, timeoutMs),
     untilPainted: (timeoutMs) => until(() => paint('first-contentful-paint') !== null, timeoutMs),
     launch: (names) => ({
-      firstPaint: paint('first-paint'),
       firstContentfulPaint: paint('first-contentful-paint'),
       marks: Object.fromEntries(names.map((n) => [n, performance.getEntriesByName(n, 'mark')[0]?.startTime ?? null])),
       longTasks: [...longTasks],
