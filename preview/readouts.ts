@@ -43,6 +43,7 @@ export interface Readouts {
   timeline: Record<TimelineKey, string>;
 }
 
+// What a read-out shows before the page has the value: a dash, so a zero is never mistaken for one.
 const NOT_YET = '–';
 
 // The shell writes `<n>px`; anything else (not laid out yet) has no width.

@@ -6,7 +6,9 @@ import { MOUNTS } from './mounts.ts';
 import { ROOT } from './paths.ts';
 import { startServer } from './server.ts';
 
+// The folders the build reads; tools/ is left out, as a change there usually wants a fresh start anyway.
 const WATCHED = ['shell', 'swf-runtime', 'public', 'preview'];
+// The port `npm start` uses, so the addresses people have open keep working in either mode.
 const DEFAULT_PORT = 8080;
 // An editor's save is often several writes in a row (temporary file, rename, touch); one build covers them.
 const SETTLE_MS = 150;
