@@ -6,7 +6,7 @@ import { MOUNTS } from './mounts.ts';
 import { ROOT } from './paths.ts';
 import { startServer } from './server.ts';
 
-// The folders the build reads; tools/ is left out, as a change there usually wants a fresh start anyway.
+// The sources of what is served; the build's own code under tools/ is not watched: restart after changing it.
 const WATCHED = ['shell', 'swf-runtime', 'public', 'preview'];
 // The port `npm start` uses, so the addresses people have open keep working in either mode.
 const DEFAULT_PORT = 8080;
