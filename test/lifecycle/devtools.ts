@@ -42,10 +42,12 @@ export async function launchBrowser(): Promise<Browser> {
     ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     'about:blank',
   ];
-  const child = spawn(executable, args, { stdio: 'ignore' });
+  // A process group of its own, so that stopping it takes its renderers and helpers along.
+  const child = spawn(executable, args, { stdio: 'ignore', detached: true });
   const close = async () => {
     await stop(child);
-    await rm(profile, { recursive: true, force: true });
+    // Helpers that were still writing to the profile may take a moment to let go of it.
+    await rm(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   };
   try {
     const port = await readPort(profile, child);
@@ -65,7 +67,11 @@ function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     child.once('exit', () => resolve());
-    child.kill('SIGKILL');
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      child.kill('SIGKILL');
+    }
   });
 }
 
