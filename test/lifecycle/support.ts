@@ -17,6 +17,9 @@ export const PICTURE_ROUTE = '**/armourer.png';
 export const CLOCK_START = new Date('2026-01-01T00:00:00Z');
 // Long enough for several frames of a 30 fps movie, short enough to stay within its loop.
 export const PLAY_MS = 500;
+// The movie arrives over the network in real time; with every worker's Chromium busy at once it
+// has been seen to take longer than the default five seconds.
+export const LOAD_TIMEOUT_MS = 20_000;
 
 // What the app and the page host can do to the page: hidden/visible are emulated as platform.md
 // says (visibility overridden, then the event), pause/resume are the container's plain events.
@@ -63,7 +66,9 @@ export function playerState(page: Page): Promise<PlayerState | null> {
 // The movie start fills the bar to 100% right after its completion hook has run. (Its User Timing
 // marks are no use here: the fake clock replaces `performance` with one that records nothing.)
 export async function loadCompleted(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('#preloader-bar-fill').evaluate((el) => (el as HTMLElement).style.width)).toBe('100%');
+  await expect
+    .poll(() => page.locator('#preloader-bar-fill').evaluate((el) => (el as HTMLElement).style.width), { timeout: LOAD_TIMEOUT_MS })
+    .toBe('100%');
 }
 
 // Console output and uncaught errors of the page, gathered from the moment it is called.
