@@ -118,33 +118,46 @@ export function fillNonZero(target: PixelBuffer, segments: readonly number[], co
     const bucket = (rows[first] ??= []);
     bucket.push(last, x0 + (first + 0.5 - y0) * slope, slope, dir);
   }
-  let active: number[] = [];
-  const crossings: number[] = [];
-  for (let y = 0; y < height; y++) {
+  // Active segments, four numbers each, compacted in place as they end.
+  const active: number[] = [];
+  const xs: number[] = [];
+  const dirs: number[] = [];
+  for (let y = first(rows); y < height; y++) {
     const starting = rows[y];
-    if (starting) active.push(...starting);
+    if (starting) for (const n of starting) active.push(n);
     if (active.length === 0) continue;
-    crossings.length = 0;
-    const still: number[] = [];
+    let count = 0;
+    let kept = 0;
     for (let k = 0; k < active.length; k += 4) {
       const last = active[k]!;
       const x = active[k + 1]!;
       const slope = active[k + 2]!;
       const dir = active[k + 3]!;
-      crossings.push(x, dir);
-      if (last > y) still.push(last, x + slope, slope, dir);
+      // Insertion sort: a row crosses only a handful of segments.
+      let at = count++;
+      while (at > 0 && xs[at - 1]! > x) {
+        xs[at] = xs[at - 1]!;
+        dirs[at] = dirs[at - 1]!;
+        at--;
+      }
+      xs[at] = x;
+      dirs[at] = dir;
+      if (last > y) {
+        active[kept] = last;
+        active[kept + 1] = x + slope;
+        active[kept + 2] = slope;
+        active[kept + 3] = dir;
+        kept += 4;
+      }
     }
-    active = still;
-    const order = Array.from({ length: crossings.length / 2 }, (_, n) => n).sort(
-      (p, q) => crossings[p * 2]! - crossings[q * 2]!,
-    );
+    active.length = kept;
     let winding = 0;
     let spanStart = 0;
     const rowBase = y * width;
-    for (const n of order) {
-      const x = crossings[n * 2]!;
+    for (let n = 0; n < count; n++) {
+      const x = xs[n]!;
       const before = winding;
-      winding += crossings[n * 2 + 1]!;
+      winding += dirs[n]!;
       if (before === 0 && winding !== 0) spanStart = x;
       else if (before !== 0 && winding === 0) {
         const from = Math.max(0, Math.ceil(spanStart - 0.5));
@@ -155,6 +168,11 @@ export function fillNonZero(target: PixelBuffer, segments: readonly number[], co
       }
     }
   }
+}
+
+function first(rows: readonly (number[] | undefined)[]): number {
+  const index = rows.findIndex((r) => r !== undefined);
+  return index === -1 ? rows.length : index;
 }
 
 // Paints one colour over every pixel outside a rectangle given in surface pixels.

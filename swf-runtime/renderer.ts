@@ -185,7 +185,7 @@ class CanvasRenderer implements Renderer {
 }
 
 export function createRenderer(canvas: HTMLCanvasElement, options: RenderOptions): Renderer | null {
-  const ctx = canvas.getContext('2d');
+  const ctx = canvas.getContext('2d', { willReadFrequently: options.quality === 'low' });
   if (!ctx) return null;
   return options.quality === 'low' ? new PixelRenderer(ctx, options) : new CanvasRenderer(ctx, options);
 }
