@@ -1,9 +1,6 @@
-// The launch page's element ids, as written in index.html.
+// The ids, as written in index.html, of the launch page's elements that the scripts touch.
 export const PAGE_IDS = {
   overlay: 'preloader',
-  image: 'preloader-image',
-  text: 'preloader-text',
-  barTrack: 'preloader-bar-track',
   barFill: 'preloader-bar-fill',
   stageFrame: 'stage-frame',
   playerContainer: 'player-container',

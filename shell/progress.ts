@@ -6,6 +6,7 @@ export const PROGRESS_STEP = 4;
 export const TICK_MS = 120;
 // Short of full, so that the jump to 100% is the sign that the movie has really started.
 export const PROGRESS_CEILING = 90;
+// Full: set once, when the movie has started.
 export const PROGRESS_COMPLETE = 100;
 // Long enough for the fill's transition to 100% to end, so the full bar is seen briefly.
 export const HIDE_DELAY_MS = 200;
