@@ -15,6 +15,9 @@ export const PICTURE_ROUTE = '**/armourer.png';
 
 // Any fixed instant will do: the fake clock starts there and moves only when a test runs it.
 export const CLOCK_START = new Date('2026-01-01T00:00:00Z');
+// The installed clock runs in real time until it is paused, and pausing at an instant it has
+// already passed is refused; a minute ahead is far more than the two calls ever take.
+const PAUSE_AHEAD_MS = 60_000;
 // Long enough for several frames of a 30 fps movie, short enough to stay within its loop.
 export const PLAY_MS = 500;
 // The movie arrives over the network in real time; with every worker's Chromium busy at once it
@@ -82,7 +85,7 @@ export function pageNoise(page: Page): string[] {
 // The fake clock is paused before the page's first script, so frames move only when a test says.
 export async function openWithPausedClock(page: Page, waitUntil: 'load' | 'domcontentloaded' = 'load'): Promise<void> {
   await page.clock.install({ time: CLOCK_START });
-  await page.clock.pauseAt(CLOCK_START.getTime() + 1);
+  await page.clock.pauseAt(CLOCK_START.getTime() + PAUSE_AHEAD_MS);
   await page.goto('/', { waitUntil });
 }
 
