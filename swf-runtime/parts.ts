@@ -8,7 +8,6 @@ const CSS = `
 :host { display: inline-block; position: relative; overflow: hidden; width: 550px; height: 400px;
   -webkit-tap-highlight-color: transparent; user-select: none; -webkit-user-select: none; }
 [part="surface"] { position: absolute; left: 0; top: 0; display: block; }
-:host([data-quality="low"]) [part="surface"] { image-rendering: pixelated; }
 [part="splash"], [part="unmute-overlay"], [part="error-panel"] { position: absolute; inset: 0; display: flex;
   align-items: center; justify-content: center; font: 16px sans-serif; text-align: center; box-sizing: border-box; }
 [part="splash"] { background: #111; color: #ddd; }

@@ -297,7 +297,8 @@ export function definePlayerElement(host: Host): typeof HTMLElement {
         swfVersion: header.version,
         backgroundColor: this.#colorOf(movie.timeline!),
       });
-      this.dataset.quality = settings.quality;
+      // Low quality keeps its hard pixel edges when the page host scales the canvas for display.
+      this.#parts.surface.style.imageRendering = settings.quality === 'low' ? 'pixelated' : '';
       movie.renderer = core.createRenderer(this.#parts.surface, { quality: settings.quality, letterbox: settings.letterbox });
       this.#measure();
       this.#sizeSurface();

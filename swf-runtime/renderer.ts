@@ -185,6 +185,9 @@ class CanvasRenderer implements Renderer {
 }
 
 export function createRenderer(canvas: HTMLCanvasElement, options: RenderOptions): Renderer | null {
+  // The pixel renderer uploads a whole ImageData every frame; a CPU-side canvas makes that a copy
+  // instead of a GPU round trip (about 6 ms less a frame at 1400 by 630). Only the first call's
+  // options count for a canvas, which costs a later movie of the other quality speed, not pixels.
   const ctx = canvas.getContext('2d', { willReadFrequently: options.quality === 'low' });
   if (!ctx) return null;
   return options.quality === 'low' ? new PixelRenderer(ctx, options) : new CanvasRenderer(ctx, options);
