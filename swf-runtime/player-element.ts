@@ -1,7 +1,7 @@
 // The <swf-player> element: fetches and streams a movie, sets itself up at the header, runs the
 // frame loop and the overlays. The reader and the renderer come from the core module.
 
-import type { Rect, SwfHeader, Tag } from './swf/types.ts';
+import type { SwfHeader, Tag } from './swf/types.ts';
 import type { Renderer } from './renderer.ts';
 import type { MovieTimeline } from './timeline.ts';
 import { loadCore, type Core } from './core-loader.ts';
@@ -38,10 +38,6 @@ const WHITE = '#ffffff';
 
 function hex(n: number): string {
   return n.toString(16).padStart(2, '0');
-}
-
-function frameSizeOf(header: SwfHeader): Rect {
-  return header.frameSize;
 }
 
 interface Movie {
@@ -288,7 +284,7 @@ export function definePlayerElement(host: Host): typeof HTMLElement {
       const core = movie.core!;
       const settings = mergeSettings(host.config());
       this.#settings = settings;
-      const frame = frameSizeOf(header);
+      const frame = header.frameSize;
       this.#metadata = Object.freeze({
         width: (frame.xMax - frame.xMin) / TWIPS_PER_UNIT,
         height: (frame.yMax - frame.yMin) / TWIPS_PER_UNIT,
