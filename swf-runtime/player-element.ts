@@ -13,6 +13,9 @@ import { Playback, type AudioState } from './playback.ts';
 import { mergeSettings, type Settings } from './settings.ts';
 import { backingSize, stageBox } from './stage-transform.ts';
 import { AudioOutput } from './audio-output.ts';
+import { fillMenu, pointInLayout } from './context-menu.ts';
+import { layoutSize } from './layout-size.ts';
+import { DEFAULT_BACKGROUND, TWIPS_PER_UNIT } from './movie-units.ts';
 
 export type ReadyState = 'idle' | 'loading' | 'ready' | 'error';
 
@@ -32,9 +35,6 @@ export interface Host {
   version: string;
 }
 
-const TWIPS_PER_UNIT = 20;
-// SWF's default stage colour, shown until the movie sets its own.
-const WHITE = '#ffffff';
 
 function hex(n: number): string {
   return n.toString(16).padStart(2, '0');
@@ -275,8 +275,8 @@ export function definePlayerElement(host: Host): typeof HTMLElement {
     }
 
     #colorOf(timeline: MovieTimeline): string {
-      const c = timeline.background;
-      return c ? `#${hex(c.r)}${hex(c.g)}${hex(c.b)}` : WHITE;
+      const c = timeline.background ?? DEFAULT_BACKGROUND;
+      return `#${hex(c.r)}${hex(c.g)}${hex(c.b)}`;
     }
 
     #setUp(movie: Movie): void {
@@ -296,7 +296,7 @@ export function definePlayerElement(host: Host): typeof HTMLElement {
       // Low quality keeps its hard pixel edges when the page host scales the canvas for display.
       this.#parts.surface.style.imageRendering = settings.quality === 'low' ? 'pixelated' : '';
       movie.renderer = core.createRenderer(this.#parts.surface, { quality: settings.quality, letterbox: settings.letterbox });
-      this.#measure();
+      this.#layout = layoutSize(this);
       this.#sizeSurface();
       if (settings.splashScreen) {
         showPart(this.#parts.root, 'splash', (el) => {
@@ -381,50 +381,19 @@ export function definePlayerElement(host: Host): typeof HTMLElement {
       const settings = this.#settings ?? mergeSettings(host.config());
       if (settings.contextMenu !== 'on') return;
       event.preventDefault();
-      const bounds = this.getBoundingClientRect();
-      const scaleX = bounds.width > 0 && this.offsetWidth > 0 ? bounds.width / this.offsetWidth : 1;
-      const scaleY = bounds.height > 0 && this.offsetHeight > 0 ? bounds.height / this.offsetHeight : 1;
-      showPart(this.#parts.root, 'context-menu', (menu) => {
-        menu.setAttribute('role', 'menu');
-        menu.style.left = `${Math.max(0, (event.clientX - bounds.left) / scaleX)}px`;
-        menu.style.top = `${Math.max(0, (event.clientY - bounds.top) / scaleY)}px`;
-        const toggle = document.createElement('button');
-        toggle.setAttribute('role', 'menuitem');
-        toggle.type = 'button';
-        toggle.textContent = this.#playback.playing ? 'Pause' : 'Play';
-        toggle.disabled = !this.#playback.setUp;
-        toggle.addEventListener('click', guarded(() => {
-          hidePart(this.#parts.root, 'context-menu');
-          if (this.#playback.playing) this.pause();
-          else this.play();
-        }));
-        const about = document.createElement('button');
-        about.setAttribute('role', 'menuitem');
-        about.type = 'button';
-        about.textContent = 'About';
-        about.addEventListener('click', guarded(() => {
-          if (menu.querySelector('p')) return;
-          const line = document.createElement('p');
-          line.textContent = `SWF player runtime ${host.version}`;
-          menu.append(line);
-        }));
-        menu.append(toggle, about);
-      });
-    }
-
-    #measure(): void {
-      const style = getComputedStyle(this);
-      let width = parseFloat(style.width);
-      let height = parseFloat(style.height);
-      if (style.boxSizing === 'border-box') {
-        const extra = (a: string, b: string): number => (parseFloat(a) || 0) + (parseFloat(b) || 0);
-        width -= extra(style.paddingLeft, style.paddingRight) + extra(style.borderLeftWidth, style.borderRightWidth);
-        height -= extra(style.paddingTop, style.paddingBottom) + extra(style.borderTopWidth, style.borderBottomWidth);
-      }
-      this.#layout = {
-        width: Number.isFinite(width) ? Math.max(0, width) : this.clientWidth,
-        height: Number.isFinite(height) ? Math.max(0, height) : this.clientHeight,
-      };
+      const at = pointInLayout(this, event.clientX, event.clientY);
+      showPart(this.#parts.root, 'context-menu', (menu) =>
+        fillMenu(menu, at, {
+          playing: this.#playback.playing,
+          enabled: this.#playback.setUp,
+          aboutLine: `SWF player runtime ${host.version}`,
+          toggle: () => {
+            hidePart(this.#parts.root, 'context-menu');
+            if (this.#playback.playing) this.pause();
+            else this.play();
+          },
+        }, guarded),
+      );
     }
 
     #resize(width: number, height: number): void {

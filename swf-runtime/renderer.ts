@@ -4,6 +4,7 @@ import type { Matrix, Rect, Rgba } from './swf/types.ts';
 import type { Quality, Toggle } from './settings.ts';
 import type { StageBox } from './stage-transform.ts';
 import type { MovieTimeline } from './timeline.ts';
+import { DEFAULT_BACKGROUND, TWIPS_PER_UNIT } from './movie-units.ts';
 import { contours, shapeEdges, type Edge, type ShapeEdges } from './shape-edges.ts';
 import { fillNonZero, flatten, maskOutside, packColor, strokeOutline, type Affine, type PixelBuffer } from './raster.ts';
 
@@ -25,10 +26,7 @@ export interface RenderOptions {
   letterbox: Toggle;
 }
 
-// SWF's own default when a movie sets no background colour.
-const DEFAULT_BACKGROUND: Rgba = { r: 255, g: 255, b: 255, a: 255 };
 const LETTERBOX: Rgba = { r: 0, g: 0, b: 0, a: 255 };
-const TWIPS_PER_UNIT = 20;
 const IDENTITY: Matrix = { scaleX: 1, scaleY: 1, rotateSkew0: 0, rotateSkew1: 0, translateX: 0, translateY: 0 };
 
 function toAffine(m: Matrix | undefined, view: View): Affine {
