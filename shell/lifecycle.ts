@@ -10,7 +10,7 @@ export interface LifecycleDocument {
 }
 
 // The container's own lifecycle events, plain events on the document.
-export const CONTAINER_EVENTS = { pause: 'pause', resume: 'resume' } as const;
+const CONTAINER_EVENTS = { pause: 'pause', resume: 'resume' } as const;
 
 // Whether the container's last lifecycle event was "pause". Some web views deliver only these and
 // no visibility change, so at set-up time the page may look visible while the app is away.
