@@ -8,7 +8,8 @@ import { loadCore, type Core } from './core-loader.ts';
 import { coreUrl } from './core-url.ts';
 import { advance, type ClockState } from './frame-clock.ts';
 import { connectionLostMessage, httpStatusMessage, internalMessage, invalidUrlMessage, networkMessage, REPLACED_MESSAGE } from './load-errors.ts';
-import { createParts, hasPart, hidePart, showPart, type Parts } from './parts.ts';
+import { createParts, hidePart, showPart, type Parts } from './parts.ts';
+import { hideOverlays, setPlayButton, setUnmutePrompt, showErrorPanel, showSplash } from './overlays.ts';
 import { Playback, type AudioState } from './playback.ts';
 import { mergeSettings, type Settings } from './settings.ts';
 import { backingSize, stageBox } from './stage-transform.ts';
@@ -204,9 +205,7 @@ export function definePlayerElement(host: Host): typeof HTMLElement {
       this.#settings = null;
       this.#clock = { index: 0, carry: 0 };
       this.#drawnIndex = -1;
-      for (const part of ['splash', 'play-button', 'unmute-overlay', 'error-panel', 'context-menu'] as const) {
-        hidePart(this.#parts.root, part);
-      }
+      hideOverlays(this.#parts.root, ['splash', 'play-button', 'unmute-overlay', 'error-panel', 'context-menu']);
     }
 
     async #stream(movie: Movie): Promise<void> {
@@ -298,11 +297,7 @@ export function definePlayerElement(host: Host): typeof HTMLElement {
       movie.renderer = core.createRenderer(this.#parts.surface, { quality: settings.quality, letterbox: settings.letterbox });
       this.#layout = layoutSize(this);
       this.#sizeSurface();
-      if (settings.splashScreen) {
-        showPart(this.#parts.root, 'splash', (el) => {
-          el.textContent = 'Loading…';
-        });
-      }
+      if (settings.splashScreen) showSplash(this.#parts.root);
       const playNow = settings.autoplay === 'on' || (settings.autoplay === 'auto' && this.#playback.soundReleased);
       this.#playback.startUp(playNow);
       this.#clock = { index: 0, carry: 0 };
@@ -323,11 +318,8 @@ export function definePlayerElement(host: Host): typeof HTMLElement {
       this.#stopLoop();
       this.#playback.stop();
       this.#audio.set(false);
-      for (const part of ['splash', 'play-button', 'unmute-overlay', 'context-menu'] as const) hidePart(this.#parts.root, part);
-      showPart(this.#parts.root, 'error-panel', (el) => {
-        el.setAttribute('role', 'alert');
-        el.textContent = message;
-      });
+      hideOverlays(this.#parts.root, ['splash', 'play-button', 'unmute-overlay', 'context-menu']);
+      showErrorPanel(this.#parts.root, message);
       this.dispatchEvent(new ErrorEvent('error', { message }));
       if (!movie.settled) {
         movie.settled = true;
@@ -337,18 +329,8 @@ export function definePlayerElement(host: Host): typeof HTMLElement {
 
     // Overlays, audio and loop after any change of playing/paused.
     #afterPlaybackChange(): void {
-      const { root } = this.#parts;
-      const settings = this.#settings;
-      if (!this.#playback.setUp || !settings) return;
-      if (this.#playback.playing) hidePart(root, 'play-button');
-      else if (!hasPart(root, 'play-button')) {
-        showPart(root, 'play-button', (el) => {
-          el.setAttribute('type', 'button');
-          el.setAttribute('aria-label', 'Play');
-          el.textContent = '▶';
-          el.addEventListener('click', guarded(() => this.play()));
-        }, 'button');
-      }
+      if (!this.#playback.setUp || !this.#settings) return;
+      setPlayButton(this.#parts.root, !this.#playback.playing, guarded(() => this.play()));
       this.#updateUnmute();
       this.#audio.set(this.#playback.audioState === 'running');
       this.#lastTick = null;
@@ -356,16 +338,8 @@ export function definePlayerElement(host: Host): typeof HTMLElement {
     }
 
     #updateUnmute(): void {
-      const { root } = this.#parts;
       const show = this.#settings?.unmuteOverlay === 'visible' && this.#playback.playing && !this.#playback.soundReleased;
-      if (!show) hidePart(root, 'unmute-overlay');
-      else if (!hasPart(root, 'unmute-overlay')) {
-        showPart(root, 'unmute-overlay', (el) => {
-          const label = document.createElement('span');
-          label.textContent = 'Tap to unmute';
-          el.append(label);
-        });
-      }
+      setUnmutePrompt(this.#parts.root, show);
     }
 
     #releaseSound(): void {
