@@ -104,3 +104,33 @@ test('a second load after a failure plays the new movie and clears the panel', a
   expect(state.currentFrame).toBeGreaterThan(1);
   expect(state.parts).not.toContain('error-panel');
 });
+
+test('a core module that cannot be loaded rejects with its address, and is tried again on the next load', async ({ page }) => {
+  await page.route(`**${MOVIE}`, send(full));
+  await openFixture(page, { config: { autoplay: 'on', publicPath: '/nowhere' } });
+  await mountAndLoad(page, MOVIE, { width: 320, height: 210 });
+  expect(await settled(page)).toMatch(/^rejected: Could not load the player core from http:\/\/127\.0\.0\.1:\d+\/nowhere\/swf-runtime-core\.js$/);
+  await expect(page.locator('[part="error-panel"]')).toContainText('/nowhere/swf-runtime-core.js');
+  await page.evaluate(() => {
+    (window as unknown as { SwfRuntime: { config: object } }).SwfRuntime.config = { autoplay: 'on' };
+  });
+  await mountAndLoad(page, MOVIE, { width: 320, height: 210 });
+  expect(await settled(page)).toBe('resolved');
+});
+
+test('a relative movie address is resolved against the document\'s base URL', async ({ page }) => {
+  const requested: string[] = [];
+  await page.route('**/test/**', (route) => {
+    requested.push(new URL(route.request().url()).pathname);
+    return send(full)(route);
+  });
+  await openFixture(page, { config: { autoplay: 'on' } });
+  await page.evaluate(() => {
+    const base = document.createElement('base');
+    base.href = '/test/movies/';
+    document.head.append(base);
+  });
+  await mountAndLoad(page, '../movie.swf', { width: 320, height: 210 });
+  expect(await settled(page)).toBe('resolved');
+  expect(requested).toEqual(['/test/movie.swf']);
+});
