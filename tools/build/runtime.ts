@@ -1,0 +1,29 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from 'esbuild';
+import { PUBLIC, SWF_RUNTIME, WWW } from '../paths.ts';
+
+export const RUNTIME_SCRIPT = 'swf-runtime.js';
+export const RUNTIME_CORE = 'swf-runtime-core.js';
+
+// A real runtime with the same contract, put into public/, replaces the stand-in.
+export function hasRealRuntime(): boolean {
+  return existsSync(join(PUBLIC, RUNTIME_SCRIPT));
+}
+
+export async function buildRuntime(): Promise<void> {
+  if (hasRealRuntime()) return;
+  const common = { bundle: true, target: 'es2022', minify: true, legalComments: 'none', logLevel: 'warning' } as const;
+  await build({
+    ...common,
+    entryPoints: [join(SWF_RUNTIME, 'runtime.ts')],
+    outfile: join(WWW, RUNTIME_SCRIPT),
+    format: 'iife',
+  });
+  await build({
+    ...common,
+    entryPoints: [join(SWF_RUNTIME, 'core.ts')],
+    outfile: join(WWW, RUNTIME_CORE),
+    format: 'esm',
+  });
+}
