@@ -25,3 +25,33 @@ describe('publishing the player settings', () => {
     expect(PLAYER_SETTINGS.autoplay).toBe('on');
   });
 });
+
+describe('publishing onto a runtime object that refuses the settings', () => {
+  const refusing: { name: string; make: () => object }[] = [
+    { name: 'frozen', make: () => Object.freeze({ config: { autoplay: 'off' } }) },
+    { name: 'sealed', make: () => Object.seal({ config: { autoplay: 'off' } }) },
+    { name: 'with a read-only config', make: () => Object.defineProperty({}, 'config', { value: { autoplay: 'off' }, enumerable: true }) },
+    { name: 'with a config setter that drops what it is given', make: () => ({ get config() { return {}; }, set config(_: unknown) {} }) },
+  ];
+
+  it.each(refusing)('$name: a fresh object carries them instead', ({ make }) => {
+    const planted = make();
+    const win: { SwfRuntime?: unknown } = { SwfRuntime: planted };
+    expect(() => publishSettings(win)).not.toThrow();
+    expect(win.SwfRuntime).not.toBe(planted);
+    expect(win.SwfRuntime).toEqual({ config: PLAYER_SETTINGS });
+  });
+
+  it.each([42, 'runtime', true])('a non-object (%s) is replaced by one that carries them', (odd) => {
+    const win: { SwfRuntime?: unknown } = { SwfRuntime: odd };
+    publishSettings(win);
+    expect(win.SwfRuntime).toEqual({ config: PLAYER_SETTINGS });
+  });
+
+  it('a window whose runtime slot cannot be written keeps what it has, without throwing', () => {
+    const planted = Object.freeze({});
+    const win = Object.defineProperty({}, 'SwfRuntime', { value: planted, writable: false });
+    expect(() => publishSettings(win)).not.toThrow();
+    expect((win as { SwfRuntime: unknown }).SwfRuntime).toBe(planted);
+  });
+});

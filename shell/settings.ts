@@ -32,14 +32,26 @@ export const PLAYER_SETTINGS: Readonly<PlayerSettings> = Object.freeze({
 });
 
 // An object already in the page keeps its identity (the runtime adds its methods to that very
-// object); whatever settings it carried are replaced as a whole.
+// object); whatever settings it carried are replaced as a whole. One that refuses them (frozen,
+// sealed) could not take the runtime's methods either, so a fresh object takes its place; a
+// window that will not let go of it keeps it, and start-up goes on without the settings.
 export function publishSettings(win: object): void {
   const host = win as { SwfRuntime?: unknown };
-  const existing = host.SwfRuntime;
   const config = { ...PLAYER_SETTINGS };
-  if (typeof existing === 'object' && existing !== null) {
-    (existing as { config?: unknown }).config = config;
-  } else {
+  if (carriesSettings(host.SwfRuntime, config)) return;
+  try {
     host.SwfRuntime = { config };
+  } catch {
+    // The runtime starts on its own defaults.
+  }
+}
+
+function carriesSettings(existing: unknown, config: PlayerSettings): boolean {
+  if (typeof existing !== 'object' || existing === null || !Object.isExtensible(existing)) return false;
+  try {
+    (existing as { config?: unknown }).config = config;
+    return (existing as { config?: unknown }).config === config;
+  } catch {
+    return false;
   }
 }
