@@ -1,6 +1,8 @@
 import { PAGE_IDS, pageElement } from './page.ts';
+import { SLOW_LAUNCH_MS, showFailure, type FailureLine, type LaunchFailure } from './failure.ts';
 import { setPlayer, type Player } from './player.ts';
 import { HIDE_DELAY_MS, PROGRESS_COMPLETE, TICK_MS, nextProgress } from './progress.ts';
+import { openPlayer } from './runtime-access.ts';
 
 // Resolved against the page's own location: the app's local directory.
 export const MOVIE_URL = 'davoziz_uzarizu.swf';
@@ -15,42 +17,55 @@ export const MARKS = {
   overlayHidden: 'torvane:overlay-hidden',
 } as const;
 
-// The part of the runtime's global that the movie start uses.
-interface RuntimeVersion {
-  createPlayer(): Player;
-}
-interface SwfRuntimeGlobal {
-  newest(): RuntimeVersion | null;
-}
-
 // What the movie start touches of the page host, passed in so each piece of it is explicit.
 export interface LaunchHost {
   SwfRuntime?: unknown;
   setInterval(handler: () => void, ms: number): number;
   clearInterval(id: number): void;
   setTimeout(handler: () => void, ms: number): number;
+  clearTimeout(id: number): void;
   performance: { mark(name: string): unknown };
+  location: { reload(): void };
 }
 
 // Called once, right when the movie has started (the ticker already stopped).
 export type OnStarted = () => void;
 
-export function createPlayer(host: LaunchHost): Player {
-  return (host.SwfRuntime as SwfRuntimeGlobal).newest()!.createPlayer();
+function failureLine(doc: Document): FailureLine {
+  return {
+    line: pageElement(doc, PAGE_IDS.failure),
+    text: pageElement(doc, PAGE_IDS.failureText),
+    retry: pageElement(doc, PAGE_IDS.retry),
+  };
+}
+
+// The player as the runtime hands it over, sized to fill its container and placed there, or why not.
+function placePlayer(host: LaunchHost, doc: Document, mark: (name: string) => void): Player | LaunchFailure {
+  const opened = openPlayer(host.SwfRuntime);
+  if ('failure' in opened) return opened.failure;
+  const created = opened.player;
+  setPlayer(created);
+  mark(MARKS.playerCreated);
+  try {
+    created.style.width = '100%';
+    created.style.height = '100%';
+    pageElement(doc, PAGE_IDS.playerContainer).append(created);
+  } catch {
+    return 'playerNotCreated';
+  }
+  return created;
 }
 
 // The page-loaded handler. The runtime ignores a load on a player that is not in the page, so the
-// player is stored, sized and placed before the movie is requested.
+// player is stored, sized and placed before the movie is requested. Every way the launch can fail
+// stops the bar where it stands and says so in the overlay, which stays up over whatever the
+// runtime shows of its own.
 export function startMovie(host: LaunchHost, doc: Document, onStarted?: OnStarted): void {
   const mark = (name: string) => host.performance.mark(name);
+  const fail = (failure: LaunchFailure) => showFailure(failureLine(doc), failure, () => host.location.reload());
   mark(MARKS.pageLoaded);
-  const created = createPlayer(host);
-  setPlayer(created);
-  mark(MARKS.playerCreated);
-
-  created.style.width = '100%';
-  created.style.height = '100%';
-  pageElement(doc, PAGE_IDS.playerContainer).append(created);
+  const created = placePlayer(host, doc, mark);
+  if (typeof created === 'string') return fail(created);
 
   const fill = pageElement(doc, PAGE_IDS.barFill);
   let progress = 0;
@@ -58,21 +73,41 @@ export function startMovie(host: LaunchHost, doc: Document, onStarted?: OnStarte
     progress = nextProgress(progress);
     fill.style.width = `${progress}%`;
   }, TICK_MS);
+  // The load goes on: a launch that completes after this still ends normally.
+  let slowShown = false;
+  const slow = host.setTimeout(() => {
+    slowShown = true;
+    fail('slow');
+  }, SLOW_LAUNCH_MS);
+  const stop = () => {
+    host.clearInterval(ticker);
+    host.clearTimeout(slow);
+  };
 
   mark(MARKS.movieRequested);
-  created.load(MOVIE_URL).then(
+  let loading: Promise<unknown>;
+  try {
+    loading = Promise.resolve(created.load(MOVIE_URL));
+  } catch {
+    stop();
+    return fail('movieNotLoaded');
+  }
+  loading.then(
     () => {
       // Stopped first, so no later tick can lower the bar.
-      host.clearInterval(ticker);
+      stop();
       mark(MARKS.loadCompleted);
       onStarted?.();
       fill.style.width = `${PROGRESS_COMPLETE}%`;
+      if (slowShown) failureLine(doc).line.hidden = true;
       host.setTimeout(() => {
         pageElement(doc, PAGE_IDS.overlay).hidden = true;
         mark(MARKS.overlayHidden);
       }, HIDE_DELAY_MS);
     },
-    // A failed load leaves the bar creeping to 90% over the runtime's own error panel.
-    () => {},
+    () => {
+      stop();
+      fail('movieNotLoaded');
+    },
   );
 }

@@ -4,6 +4,9 @@ export const PAGE_IDS = {
   barFill: 'preloader-bar-fill',
   stageFrame: 'stage-frame',
   playerContainer: 'player-container',
+  failure: 'preloader-failure',
+  failureText: 'preloader-failure-text',
+  retry: 'preloader-retry',
 } as const;
 
 // The elements are the page's own and come before both script blocks, so a missing one is a

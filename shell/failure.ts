@@ -1,0 +1,32 @@
+// The launch's failure line: what the overlay says when the game cannot start, or is slow to.
+
+export type LaunchFailure = 'runtimeMissing' | 'noRuntimeVersion' | 'playerNotCreated' | 'movieNotLoaded' | 'slow';
+
+// One short plain line per way a launch can go wrong; each says what the player sees happened,
+// not why, since nobody holding the phone can act on the runtime's own diagnosis.
+export const FAILURE_MESSAGES: Readonly<Record<LaunchFailure, string>> = Object.freeze({
+  runtimeMissing: 'The game player did not load.',
+  noRuntimeVersion: 'No version of the game player is available.',
+  playerNotCreated: 'The game player could not start.',
+  movieNotLoaded: 'The game could not be loaded.',
+  slow: 'This is taking longer than usual.',
+});
+
+// Far beyond the bar's 2.76 s climb to its ceiling and any local load that works; short enough
+// that someone still looking at the screen gets a way out of a launch that hangs.
+export const SLOW_LAUNCH_MS = 30_000;
+
+// The line's elements as the shell uses them, passed in so it can be shown without a page.
+export interface FailureLine {
+  line: { hidden: boolean };
+  text: { textContent: string | null };
+  retry: { onclick: GlobalEventHandlers['onclick'] };
+}
+
+// Shown once or twice at most (slow, then failed), so the click handler is a property, set again
+// each time, rather than a listener that would be added twice.
+export function showFailure(parts: FailureLine, failure: LaunchFailure, reload: () => void): void {
+  parts.text.textContent = FAILURE_MESSAGES[failure];
+  parts.retry.onclick = () => reload();
+  parts.line.hidden = false;
+}
