@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FAILURE_MESSAGES, SLOW_LAUNCH_MS } from './failure.ts';
+import { startMovie, type LaunchHost } from './launch.ts';
+import { PAGE_IDS } from './page.ts';
+
+interface FakeElement {
+  hidden: boolean;
+  textContent: string | null;
+  onclick: (() => unknown) | null;
+  style: { width: string };
+  children: unknown[];
+  append(child: unknown): void;
+}
+
+function fakeElement(hidden = false): FakeElement {
+  return { hidden, textContent: null, onclick: null, style: { width: '' }, children: [], append(child) { this.children.push(child); } };
+}
+
+// The launch page as the movie start sees it, with a runtime global of the test's making.
+function fakePage(runtime: unknown) {
+  const els: Record<string, FakeElement> = {};
+  for (const id of Object.values(PAGE_IDS)) els[id] = fakeElement(id === PAGE_IDS.failure);
+  const reload = vi.fn();
+  const host: LaunchHost = {
+    SwfRuntime: runtime,
+    setInterval: (h, ms) => setInterval(h, ms) as unknown as number,
+    clearInterval: (id) => clearInterval(id),
+    setTimeout: (h, ms) => setTimeout(h, ms) as unknown as number,
+    clearTimeout: (id) => clearTimeout(id),
+    performance: { mark: () => undefined },
+    location: { reload },
+  };
+  const doc = { getElementById: (id: string) => els[id] ?? null } as unknown as Document;
+  const view = () => ({
+    bar: els[PAGE_IDS.barFill]!.style.width,
+    overlayHidden: els[PAGE_IDS.overlay]!.hidden,
+    line: els[PAGE_IDS.failure]!.hidden ? null : els[PAGE_IDS.failureText]!.textContent,
+  });
+  return { host, doc, els, reload, view };
+}
+
+// A runtime whose one player's load the test settles by hand.
+function controlledRuntime(load?: () => Promise<unknown>) {
+  let settle!: { resolve(): void; reject(e: Error): void };
+  const player = {
+    style: { width: '', height: '' },
+    load: load ?? (() => new Promise<void>((resolve, reject) => (settle = { resolve, reject }))),
+  };
+  return { runtime: { newest: () => ({ createPlayer: () => player }) }, player, settle: () => settle };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the movie start when the launch goes wrong', () => {
+  it('a load that fails stops the bar where it stands, keeps the overlay up and offers to try again', async () => {
+    const rt = controlledRuntime();
+    const page = fakePage(rt.runtime);
+    startMovie(page.host, page.doc);
+    vi.advanceTimersByTime(1000);
+    rt.settle().reject(new Error('HTTP 404'));
+    await vi.advanceTimersByTimeAsync(SLOW_LAUNCH_MS * 2);
+    expect(page.view()).toEqual({ bar: '32%', overlayHidden: false, line: FAILURE_MESSAGES.movieNotLoaded });
+    expect(vi.getTimerCount()).toBe(0);
+    page.els[PAGE_IDS.retry]!.onclick!();
+    expect(page.reload).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    { name: 'no runtime', runtime: undefined, failure: 'runtimeMissing' },
+    { name: 'newest() empty', runtime: { newest: () => null }, failure: 'noRuntimeVersion' },
+    { name: 'createPlayer() throwing', runtime: { newest: () => ({ createPlayer: () => { throw new Error('x'); } }) }, failure: 'playerNotCreated' },
+    { name: 'load() throwing', runtime: controlledRuntime(() => { throw new Error('x'); }).runtime, failure: 'movieNotLoaded' },
+  ] as const)('$name: the bar stays empty, no timer is left, and the line says so', async ({ runtime, failure }) => {
+    const page = fakePage(runtime);
+    expect(() => startMovie(page.host, page.doc)).not.toThrow();
+    await vi.advanceTimersByTimeAsync(SLOW_LAUNCH_MS * 2);
+    expect(page.view()).toEqual({ bar: '', overlayHidden: false, line: FAILURE_MESSAGES[failure] });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a launch that hangs holds at 90%, offers to try again after 30 s, and still ends normally when the load completes', async () => {
+    const rt = controlledRuntime();
+    const page = fakePage(rt.runtime);
+    startMovie(page.host, page.doc);
+    await vi.advanceTimersByTimeAsync(SLOW_LAUNCH_MS - 1);
+    expect(page.view()).toEqual({ bar: '90%', overlayHidden: false, line: null });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.view()).toEqual({ bar: '90%', overlayHidden: false, line: FAILURE_MESSAGES.slow });
+    rt.settle().resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.view()).toEqual({ bar: '100%', overlayHidden: false, line: null });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(page.view()).toEqual({ bar: '100%', overlayHidden: true, line: null });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a hanging launch that then fails replaces the slow line with the failure', async () => {
+    const rt = controlledRuntime();
+    const page = fakePage(rt.runtime);
+    startMovie(page.host, page.doc);
+    await vi.advanceTimersByTimeAsync(SLOW_LAUNCH_MS);
+    rt.settle().reject(new Error('Connection lost'));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.view()).toEqual({ bar: '90%', overlayHidden: false, line: FAILURE_MESSAGES.movieNotLoaded });
+  });
+
+  it('a launch that completes in time never shows the line and leaves no timer behind', async () => {
+    const rt = controlledRuntime();
+    const page = fakePage(rt.runtime);
+    startMovie(page.host, page.doc);
+    await vi.advanceTimersByTimeAsync(500);
+    rt.settle().resolve();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(page.view()).toEqual({ bar: '100%', overlayHidden: true, line: null });
+    await vi.advanceTimersByTimeAsync(SLOW_LAUNCH_MS);
+    expect(page.view().line).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
