@@ -7,7 +7,7 @@ export type OverlayPart = 'splash' | 'play-button' | 'unmute-overlay' | 'error-p
 const CSS = `
 :host { display: inline-block; position: relative; overflow: hidden; width: 550px; height: 400px;
   -webkit-tap-highlight-color: transparent; user-select: none; -webkit-user-select: none; }
-[part="surface"] { position: absolute; left: 0; top: 0; display: block; }
+[part="surface"] { position: absolute; left: 0; top: 0; display: block; transform-origin: 0 0; }
 [part="splash"], [part="unmute-overlay"], [part="error-panel"] { position: absolute; inset: 0; display: flex;
   align-items: center; justify-content: center; font: 16px sans-serif; text-align: center; box-sizing: border-box; }
 [part="splash"] { background: #111; color: #ddd; }

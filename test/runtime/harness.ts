@@ -137,7 +137,7 @@ export function probe(page: Page, points: [number, number][]): Promise<Rgb[]> {
     const p = (window as unknown as { player: HTMLElement }).player;
     const canvas = p.shadowRoot!.querySelector('[part="surface"]') as HTMLCanvasElement;
     const ctx = canvas.getContext('2d')!;
-    const k = canvas.width / parseFloat(canvas.style.width);
+    const k = canvas.width / parseFloat(getComputedStyle(p).width);
     return points.map(([x, y]) => {
       const d = ctx.getImageData(Math.floor(x * k), Math.floor(y * k), 1, 1).data;
       return [d[0]!, d[1]!, d[2]!] as [number, number, number];

@@ -1,5 +1,6 @@
 import { test, expect } from '../support/server.ts';
-import { blockMovieBytes } from './movies.ts';
+import { BLOCK, blockMovieBytes } from './movies.ts';
+import { decodePng } from '../shell/png.ts';
 import { mountAndLoad, openFixture, PHONE, playerState, serveMovie, settled } from './harness.ts';
 
 test.use(PHONE);
@@ -71,4 +72,27 @@ test('the default size is 550 by 400, and a scaled ancestor does not change the 
   await settled(page);
   expect((await playerState(page)).surface).toEqual({ width: 1100, height: 800, cssWidth: '550px', cssHeight: '400px' });
   expect(await page.locator('#player').boundingBox()).toMatchObject({ width: 275, height: 200 });
+});
+
+// Chromium paints a canvas over whole pixels of its own box; a fractional size inside a scaled
+// ancestor must still be painted up to its edge, or a dark line shows at the screen's edge.
+test('a fractional layout size is painted to its very edge inside a scaled ancestor', async ({ page }) => {
+  await page.addInitScript(plantDensity, 1.5);
+  await serveMovie(page, MOVIE, movie);
+  await openFixture(page, { config: { autoplay: 'on', unmuteOverlay: 'hidden', splashScreen: false, scale: 'noScale', letterbox: 'off' } });
+  await page.evaluate(() => {
+    const stage = document.getElementById('stage')!;
+    stage.style.transformOrigin = '0 0';
+    stage.style.transform = 'scale(1.7333)';
+  });
+  await mountAndLoad(page, MOVIE, { width: 204.3, height: 150 });
+  await settled(page);
+  await page.clock.runFor(100);
+  expect((await playerState(page)).surface).toMatchObject({ width: Math.round(204.3 * 1.5), height: 225 });
+  const box = (await page.locator('#player').boundingBox())!;
+  const dsf = PHONE.deviceScaleFactor!;
+  const shot = decodePng(await page.screenshot());
+  const x = Math.floor((box.x + box.width) * dsf) - 1;
+  const y = Math.floor((box.y + box.height / 2) * dsf);
+  expect(shot.rgbAt(x, y).slice(0, 3)).toEqual([BLOCK.r, BLOCK.g, BLOCK.b]);
 });

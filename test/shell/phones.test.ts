@@ -27,11 +27,9 @@ for (const name of ANDROID_PHONES) {
       });
       expect(scrolled).toEqual({ overflow: { x: 0, y: 0 }, x: 0, y: 0, body: 0, zoom: 1 });
 
-      // Chromium snaps the player's clip and canvas to whole design units inside the scaled frame,
-      // so up to half a design unit at the very edge may stay unpainted; probe just inside that.
       const scale = box.viewport.height / 420;
       const shot = decodePng(await page.screenshot({ scale: 'css' }));
-      const x = shot.width - 1 - Math.ceil(scale / 2);
+      const x = shot.width - 1;
       const [r, g, b] = shot.rgbAt(x, Math.round(GROUND_PROBE_Y * scale));
       const ground = MOVIE_PALETTE.ground;
       expect(Math.abs(r - ground.r) + Math.abs(g - ground.g) + Math.abs(b - ground.b), `rgb(${r}, ${g}, ${b}) at x = ${x}`).toBeLessThanOrEqual(6);
