@@ -25,7 +25,7 @@ const serve = (body: Uint8Array, contentType = SWF_TYPE) => (route: Route) =>
 interface Case {
   name: string;
   // Set up before the page opens: routes and init scripts.
-  plant(page: Page): Promise<void>;
+  plant(page: Page): Promise<unknown>;
   outcome: Outcome;
   // The one uncaught exception the planted fault throws itself, outside the shell.
   plantedError?: RegExp;
