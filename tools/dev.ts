@@ -2,14 +2,11 @@
 import { spawn } from 'node:child_process';
 import { watch } from 'node:fs';
 import { basename, join } from 'node:path';
-import { MOUNTS } from './mounts.ts';
 import { ROOT } from './paths.ts';
-import { startServer } from './server.ts';
+import { portFromEnv, serveSite } from './serve-site.ts';
 
 // The sources of what is served; the build's own code under tools/ is not watched: restart after changing it.
 const WATCHED = ['shell', 'swf-runtime', 'public', 'preview'];
-// The port `npm start` uses, so the addresses people have open keep working in either mode.
-const DEFAULT_PORT = 8080;
 // An editor's save is often several writes in a row (temporary file, rename, touch); one build covers them.
 const SETTLE_MS = 150;
 
@@ -55,11 +52,7 @@ function rebuildQueue(build: () => Promise<unknown>): () => void {
   };
 }
 
-const port = Number(process.env.PORT ?? DEFAULT_PORT);
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  process.stderr.write(`PORT must be a whole number from 0 to 65535, not "${process.env.PORT}".\n`);
-  process.exit(1);
-}
+const port = portFromEnv();
 
 await runBuild();
 const changed = rebuildQueue(runBuild);
@@ -70,19 +63,5 @@ for (const dir of WATCHED) {
   });
 }
 
-try {
-  const server = await startServer(MOUNTS, port);
-  process.stdout.write(
-    `Launch page:  ${server.url}/\nPreview page: ${server.url}/preview/\n` +
-      `Watching ${WATCHED.join('/, ')}/ and rebuilding on save. Stop with Ctrl+C.\n`,
-  );
-  const stop = () => void server.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-} catch (error) {
-  const code = (error as NodeJS.ErrnoException).code;
-  process.stderr.write(
-    code === 'EADDRINUSE' ? `Port ${port} is in use; set PORT to another one.\n` : `Could not serve: ${String(error)}\n`,
-  );
-  process.exit(1);
-}
+// The same port as `npm start`, so the addresses people have open keep working in either mode.
+await serveSite(port, `Watching ${WATCHED.join('/, ')}/ and rebuilding on save. Stop with Ctrl+C.`);
