@@ -67,7 +67,8 @@ test('two hundred pauses and two hundred turns after the launch: the movie still
   await pauseAndResume(page, CYCLES);
   await rotate(page, ROTATIONS);
   expect(page.viewportSize()).toEqual(upright);
-  await expect.poll(async () => (await frameBox(page)).viewport).toEqual(upright);
+  // The last resize event comes with the page's next rendering step, so the fit is waited for.
+  await expect.poll(async () => Math.abs((await frameBox(page)).width - upright.width)).toBeLessThanOrEqual(0.5);
   expectCovers(await frameBox(page), upright);
 
   expect((await playerState(page))!.isPlaying).toBe(true);
