@@ -56,7 +56,7 @@ export function checkBudgets(m: BudgetInputs): BudgetResult[] {
       ok: worstShift <= BUDGETS.layoutShift,
     },
     {
-      name: "shell's own script work before page loaded",
+      name: "shell's own scripting before page loaded",
       limit: `< ${BUDGETS.shellScriptMs} ms (median)`,
       measured: `${scriptMs.toFixed(2)} ms`,
       ok: scriptMs < BUDGETS.shellScriptMs,

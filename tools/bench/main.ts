@@ -9,7 +9,7 @@ import { BUILD, WWW } from '../paths.ts';
 import { startServer } from '../server.ts';
 import { parseArgs } from './args.ts';
 import { checkBudgets } from './budgets.ts';
-import type { ScriptWork } from './script-work.ts';
+import { scriptingMs, type ScriptWork } from './script-work.ts';
 import { makeNaivePage } from './naive-page.ts';
 import { buildRows, formatBudgets, formatTable, renderHtml, type PageRun } from './report.ts';
 import { measureRun, overlayPaintsBeforeRuntime, traceShellScripts, type PageKind } from './runs.ts';
@@ -76,7 +76,7 @@ async function main(): Promise<number> {
       pageGzipBytes,
       overlayPaintedBeforeRuntime: hold.overlayPainted && hold.overlayShown && !hold.runtimeRan,
       shellLayoutShifts: samples.shell.map((s) => s.layoutShift),
-      shellScriptMs: scripts.map((s) => s.totalMs),
+      shellScriptMs: scripts.map(scriptingMs),
       surfaceRatios: samples.naive.map((s, i) => s.surfacePixels / samples.shell[i]!.surfacePixels),
     });
     const date = new Date().toISOString();

@@ -1,5 +1,5 @@
 import type { BudgetResult } from './budgets.ts';
-import type { ScriptWork } from './script-work.ts';
+import { scriptingMs, type ScriptWork } from './script-work.ts';
 import { pairedRatios, summarize, type Summary } from './stats.ts';
 
 export interface PageRun {
@@ -66,6 +66,7 @@ export function buildRows(f: BenchFigures): Row[] {
     shellOnly("page's own bytes, gzipped", 'B', [f.pageBytes.gzip]),
     shellOnly("shell's script work before page loaded", 'ms', f.shellScripts.map((s) => s.totalMs)),
     shellOnly('  of which forced style and layout', 'ms', f.shellScripts.map((s) => s.forcedLayoutMs)),
+    shellOnly('  of which scripting', 'ms', f.shellScripts.map(scriptingMs)),
   ];
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shellScriptWork, type TraceEvent } from './script-work.ts';
+import { scriptingMs, shellScriptWork, type TraceEvent } from './script-work.ts';
 
 const PAGE = 'http://127.0.0.1:4000/';
 const MAIN = 7;
@@ -35,6 +35,7 @@ describe("the shell's own script work before the page-loaded event", () => {
     const work = shellScriptWork(LAUNCH, PAGE);
     expect(work.totalMs).toBeCloseTo((1_200 + 300 + 500) / 1000, 9);
     expect(work.forcedLayoutMs).toBeCloseTo((100 + 250) / 1000, 9);
+    expect(scriptingMs(work)).toBeCloseTo((1_200 + 300 + 500 - 100 - 250) / 1000, 9);
   });
 
   it('ignores another frame, another URL, another thread and instant events', () => {

@@ -64,3 +64,11 @@ export function shellScriptWork(events: readonly TraceEvent[], pageUrl: string):
   const forced = events.filter((e) => FORCED_RENDERING.has(e.name) && e.ph === 'X' && e.tid === main).map(interval).filter(inside);
   return { totalMs: length(spans) / MICROSECONDS_PER_MS, forcedLayoutMs: length(union(forced)) / MICROSECONDS_PER_MS };
 }
+
+// Script work as DevTools' own summary counts it ("Scripting"): the style and layout a block forces
+// are the page host's rendering work, filed under "Rendering" there. The first block must read the
+// viewport, which makes the page host lay out the page at once, the overlay's text included; that
+// layout would otherwise run just before the first paint, so it is reported beside, not added in.
+export function scriptingMs(work: ScriptWork): number {
+  return work.totalMs - work.forcedLayoutMs;
+}
