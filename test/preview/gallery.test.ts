@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { devices } from '@playwright/test';
 import { expect, test } from '../support/server.ts';
-import { pixel, readPng, type Pixels } from './png-pixels.ts';
+import { decodePng, type Pixels } from '../support/png.ts';
 
 const run = promisify(execFile);
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -23,7 +23,7 @@ function blackShare(image: Pixels): number {
   let black = 0;
   let seen = 0;
   for (let y = 0; y < image.height; y += 7) {
-    for (let x = 0; x < image.width; x += 7, seen++) if (isBlack(pixel(image, x, y))) black++;
+    for (let x = 0; x < image.width; x += 7, seen++) if (isBlack(image.rgbAt(x, y))) black++;
   }
   return black / seen;
 }
@@ -36,7 +36,7 @@ function barFill(image: Pixels): number {
     let run = 0;
     let accent = 0;
     for (let x = 0; x < image.width; x++) {
-      const colour = pixel(image, x, y);
+      const colour = image.rgbAt(x, y);
       if (!isBlack(colour)) run++;
       if (isAccent(colour)) accent++;
     }
@@ -66,8 +66,8 @@ test('the gallery takes both moments on each chosen device at its full emulated 
   const html = await readFile(join(out, 'index.html'), 'utf8');
   for (const [i, name] of chosen.entries()) {
     const device = devices[name]!;
-    const overlay = readPng(await readFile(join(out, `${slugs[i]}-overlay.png`)));
-    const game = readPng(await readFile(join(out, `${slugs[i]}-game.png`)));
+    const overlay = decodePng(await readFile(join(out, `${slugs[i]}-overlay.png`)));
+    const game = decodePng(await readFile(join(out, `${slugs[i]}-game.png`)));
     // Screenshots are in device pixels, so the density emulation shows in their size.
     const expected = {
       width: Math.round(device.viewport.width * device.deviceScaleFactor),

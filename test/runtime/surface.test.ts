@@ -1,6 +1,6 @@
 import { test, expect } from '../support/server.ts';
 import { BLOCK, blockMovieBytes } from './movies.ts';
-import { decodePng } from '../shell/png.ts';
+import { decodePng } from '../support/png.ts';
 import { mountAndLoad, openFixture, PHONE, playerState, serveMovie, settled } from './harness.ts';
 
 test.use(PHONE);

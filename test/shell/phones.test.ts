@@ -1,6 +1,6 @@
 import { test, expect } from '../support/server.ts';
 import { GROUND_BAND, MOVIE_PALETTE } from '../../tools/assets/movie-design.ts';
-import { decodePng } from './png.ts';
+import { decodePng } from '../support/png.ts';
 import { ANDROID_PHONES, expectCovers, frameBox, phone, waitForGame } from './support.ts';
 
 // Half way down the ground band, where the movie draws its ground colour alone across its world.
