@@ -14,12 +14,15 @@ beforeEach(async () => {
 
 type Step = 'hidden' | 'visible' | 'pause' | 'resume';
 
-// A document as far as the lifecycle sees it: a visibility state and plain events.
+// A document as far as the lifecycle sees it: a visibility state and plain events. What the
+// lifecycle defers runs once the event has been dispatched, as a later task would.
 function fakeDocument() {
   const target = new EventTarget();
+  const later: (() => void)[] = [];
   const doc = {
     visibilityState: 'visible' as DocumentVisibilityState,
     addEventListener: (type: string, listener: () => void) => target.addEventListener(type, listener),
+    defer: (callback: () => void) => void later.push(callback),
     send(step: Step) {
       if (step === 'hidden' || step === 'visible') {
         doc.visibilityState = step;
@@ -27,6 +30,7 @@ function fakeDocument() {
       } else {
         target.dispatchEvent(new Event(step));
       }
+      later.splice(0).forEach((callback) => callback());
     },
   };
   return doc;
@@ -52,20 +56,21 @@ function fakePlayer(overrides: Partial<Pick<Player, 'pause' | 'play'>> = {}) {
 
 describe('the four triggers', () => {
   const cases: { name: string; steps: Step[]; asked: string[] }[] = [
-    { name: 'hidden then visible', steps: ['hidden', 'visible'], asked: ['pause', 'play'] },
+    // Visible asks again after the runtime's own handler, which is what ends a freeze.
+    { name: 'hidden then visible', steps: ['hidden', 'visible'], asked: ['pause', 'play', 'play'] },
     { name: 'container pause then resume', steps: ['pause', 'resume'], asked: ['pause', 'play'] },
     {
-      name: 'both signals for each transition ask twice',
+      name: 'both signals for each transition ask for each',
       steps: ['hidden', 'pause', 'visible', 'resume'],
-      asked: ['pause', 'pause', 'play', 'play'],
+      asked: ['pause', 'pause', 'play', 'play', 'play'],
     },
-    { name: 'a resume asks to play whatever came before', steps: ['resume', 'visible'], asked: ['play', 'play'] },
+    { name: 'a resume asks to play whatever came before', steps: ['resume', 'visible'], asked: ['play', 'play', 'play'] },
   ];
 
   it.each(cases)('$name', ({ steps, asked }) => {
     const doc = fakeDocument();
     const fake = fakePlayer();
-    lifecycle.listenForLifecycle(doc);
+    lifecycle.listenForLifecycle(doc, doc.defer);
     setPlayer(fake.player);
     steps.forEach((step) => doc.send(step));
     expect(fake.asked).toEqual(asked);
@@ -73,7 +78,7 @@ describe('the four triggers', () => {
 
   it('does nothing before the page has loaded, and works once the player is there', () => {
     const doc = fakeDocument();
-    lifecycle.listenForLifecycle(doc);
+    lifecycle.listenForLifecycle(doc, doc.defer);
     expect(() => (['hidden', 'visible', 'pause', 'resume'] as Step[]).forEach((s) => doc.send(s))).not.toThrow();
     const fake = fakePlayer();
     setPlayer(fake.player);
@@ -92,10 +97,10 @@ describe('failures of the player', () => {
   it.each(failures)('$name: swallowed, and the next transition still asks', ({ overrides }) => {
     const doc = fakeDocument();
     const fake = fakePlayer(overrides);
-    lifecycle.listenForLifecycle(doc);
+    lifecycle.listenForLifecycle(doc, doc.defer);
     setPlayer(fake.player);
     expect(() => ['hidden', 'visible', 'pause', 'resume'].forEach((s) => doc.send(s as Step))).not.toThrow();
-    expect(fake.asked).toEqual(['pause', 'play', 'pause', 'play']);
+    expect(fake.asked).toEqual(['pause', 'play', 'play', 'pause', 'play']);
   });
 
   it('a play that hands back a rejected promise leaves no unhandled rejection', async () => {
@@ -127,7 +132,7 @@ describe('holding the movie paused when its set-up completes while the app is aw
 
   it.each(cases)('$name: held=$held', ({ before, held }) => {
     const doc = fakeDocument();
-    lifecycle.listenForLifecycle(doc);
+    lifecycle.listenForLifecycle(doc, doc.defer);
     // The events arrive while the movie is still setting up: the player exists, so they are asked
     // of it, and then set-up completes.
     const fake = fakePlayer();
@@ -141,7 +146,7 @@ describe('holding the movie paused when its set-up completes while the app is aw
 
   it('the next return after a hold plays', () => {
     const doc = fakeDocument();
-    lifecycle.listenForLifecycle(doc);
+    lifecycle.listenForLifecycle(doc, doc.defer);
     doc.send('pause');
     const fake = fakePlayer();
     setPlayer(fake.player);

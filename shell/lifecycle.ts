@@ -38,12 +38,22 @@ export function resumeGame(): void {
   if (current) ask(() => current.play());
 }
 
+// Runs a callback on a later task of the event loop, after every listener of the current event.
+export type Defer = (callback: () => void) => void;
+
 // Registered in the second script block, before the runtime registers its own visibility handling
 // as the player is created, so these run first on the same event. Never removed.
-export function listenForLifecycle(doc: LifecycleDocument): void {
+// On the way back the game is asked to play once more after the runtime's own handler has run: if
+// the pause on the way out failed, the runtime kept its frame loop while hidden and marks the movie
+// frozen in that handler, after the first request; only a play after it sets the movie going again.
+export function listenForLifecycle(doc: LifecycleDocument, defer: Defer): void {
   doc.addEventListener('visibilitychange', () => {
-    if (doc.visibilityState === 'hidden') pauseGame();
-    else resumeGame();
+    if (doc.visibilityState === 'hidden') {
+      pauseGame();
+      return;
+    }
+    resumeGame();
+    defer(resumeGame);
   });
   doc.addEventListener(CONTAINER_EVENTS.pause, () => {
     containerPaused = true;

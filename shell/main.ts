@@ -5,4 +5,4 @@ import { startMovie } from './launch.ts';
 import { holdIfAway, listenForLifecycle } from './lifecycle.ts';
 
 window.addEventListener('load', () => startMovie(window, document, () => holdIfAway(document)), { once: true });
-listenForLifecycle(document);
+listenForLifecycle(document, (callback) => setTimeout(callback, 0));

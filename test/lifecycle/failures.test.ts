@@ -64,6 +64,8 @@ for (const { fault, steps } of cases) {
     for (const [step, playing] of steps) {
       await send(page, [step]);
       expect((await playerState(page))!.isPlaying, `after ${step}`).toBe(playing);
+      // Playing in name only is the freeze: the frames must move too.
+      if (playing) await expectAdvancing(page, PLAY_MS);
     }
     await expectAdvancing(page, PLAY_MS);
     expect(noise).toEqual([]);
