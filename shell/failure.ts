@@ -1,4 +1,5 @@
 // The launch's failure line: what the overlay says when the game cannot start, or is slow to.
+import { PAGE_IDS, pageElement } from './page.ts';
 
 export type LaunchFailure = 'runtimeMissing' | 'noRuntimeVersion' | 'playerNotCreated' | 'movieNotLoaded' | 'slow';
 
@@ -29,4 +30,27 @@ export function showFailure(parts: FailureLine, failure: LaunchFailure, reload: 
   parts.text.textContent = FAILURE_MESSAGES[failure];
   parts.retry.onclick = () => reload();
   parts.line.hidden = false;
+}
+
+export function failureLine(doc: Document): FailureLine {
+  return {
+    line: pageElement(doc, PAGE_IDS.failure),
+    text: pageElement(doc, PAGE_IDS.failureText),
+    retry: pageElement(doc, PAGE_IDS.retry),
+  };
+}
+
+// What the page-load watch touches of the page host.
+export interface WatchHost {
+  setTimeout(handler: () => void, ms: number): number;
+  location: { reload(): void };
+}
+
+// The movie start watches its own request, but it only begins once the page has loaded; a page
+// whose own files hang (the picture, the runtime's script) never gets there and would sit at 0%
+// with no way out. Set in the first block, before the runtime's script is even requested.
+export function watchPageLoad(host: WatchHost, doc: Document): void {
+  host.setTimeout(() => {
+    if (doc.readyState !== 'complete') showFailure(failureLine(doc), 'slow', () => host.location.reload());
+  }, SLOW_LAUNCH_MS);
 }

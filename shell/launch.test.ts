@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAILURE_MESSAGES, SLOW_LAUNCH_MS } from './failure.ts';
+import { FAILURE_MESSAGES, SLOW_LAUNCH_MS, watchPageLoad } from './failure.ts';
 import { startMovie, type LaunchHost } from './launch.ts';
 import { PAGE_IDS } from './page.ts';
 
@@ -116,5 +116,25 @@ describe('the movie start when the launch goes wrong', () => {
     await vi.advanceTimersByTimeAsync(SLOW_LAUNCH_MS);
     expect(page.view().line).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the watch over a page that never finishes loading', () => {
+  it.each([
+    { readyState: 'loading', line: FAILURE_MESSAGES.slow },
+    { readyState: 'interactive', line: FAILURE_MESSAGES.slow },
+    { readyState: 'complete', line: null },
+  ])('still $readyState after 30 s: line $line', ({ readyState, line }) => {
+    const page = fakePage(undefined);
+    (page.doc as unknown as { readyState: string }).readyState = readyState;
+    watchPageLoad(page.host, page.doc);
+    vi.advanceTimersByTime(SLOW_LAUNCH_MS - 1);
+    expect(page.view().line).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(page.view().line).toBe(line);
+    if (line) {
+      page.els[PAGE_IDS.retry]!.onclick?.();
+      expect(page.reload).toHaveBeenCalledTimes(1);
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { PAGE_IDS, pageElement } from './page.ts';
-import { SLOW_LAUNCH_MS, showFailure, type FailureLine, type LaunchFailure } from './failure.ts';
+import { SLOW_LAUNCH_MS, failureLine, showFailure, type LaunchFailure } from './failure.ts';
 import { setPlayer, type Player } from './player.ts';
 import { HIDE_DELAY_MS, PROGRESS_COMPLETE, TICK_MS, nextProgress } from './progress.ts';
 import { openPlayer } from './runtime-access.ts';
@@ -30,14 +30,6 @@ export interface LaunchHost {
 
 // Called once, right when the movie has started (the ticker already stopped).
 export type OnStarted = () => void;
-
-function failureLine(doc: Document): FailureLine {
-  return {
-    line: pageElement(doc, PAGE_IDS.failure),
-    text: pageElement(doc, PAGE_IDS.failureText),
-    retry: pageElement(doc, PAGE_IDS.retry),
-  };
-}
 
 // The player as the runtime hands it over, sized to fill its container and placed there, or why not.
 function placePlayer(host: LaunchHost, doc: Document, mark: (name: string) => void): Player | LaunchFailure {
@@ -74,11 +66,7 @@ export function startMovie(host: LaunchHost, doc: Document, onStarted?: OnStarte
     fill.style.width = `${progress}%`;
   }, TICK_MS);
   // The load goes on: a launch that completes after this still ends normally.
-  let slowShown = false;
-  const slow = host.setTimeout(() => {
-    slowShown = true;
-    fail('slow');
-  }, SLOW_LAUNCH_MS);
+  const slow = host.setTimeout(() => fail('slow'), SLOW_LAUNCH_MS);
   const stop = () => {
     host.clearInterval(ticker);
     host.clearTimeout(slow);
@@ -99,7 +87,8 @@ export function startMovie(host: LaunchHost, doc: Document, onStarted?: OnStarte
       mark(MARKS.loadCompleted);
       onStarted?.();
       fill.style.width = `${PROGRESS_COMPLETE}%`;
-      if (slowShown) failureLine(doc).line.hidden = true;
+      // Only the slow line can be up when the movie starts after all.
+      failureLine(doc).line.hidden = true;
       host.setTimeout(() => {
         pageElement(doc, PAGE_IDS.overlay).hidden = true;
         mark(MARKS.overlayHidden);

@@ -8,7 +8,7 @@ import { ACCENT_COLOUR } from '../../tools/assets/movie-design.ts';
 import { PUBLIC } from '../../tools/paths.ts';
 import { FAILURE_MESSAGES, SLOW_LAUNCH_MS } from '../../shell/failure.ts';
 import { MOVIE_ROUTE, phone } from '../shell/support.ts';
-import { RUNTIME_ROUTE, fillWidth, launchOutcome, runtimeWithTail, watchNoise, type Outcome } from './support.ts';
+import { RUNTIME_ROUTE, SETTLE_TIMEOUT_MS, fillWidth, launchOutcome, runtimeWithTail, watchNoise, type Outcome } from './support.ts';
 
 test.use(phone('Pixel 7'));
 
@@ -168,6 +168,32 @@ test('a launch that hangs holds at 90%, offers to try again after 30 s, and stil
   await expect(page.locator('#preloader')).toBeHidden();
   await page.clock.runFor(500);
   expect(await page.evaluate(() => (document.querySelector('swf-player') as unknown as { currentFrame: number }).currentFrame)).toBeGreaterThan(5);
+  expect(noise).toEqual([]);
+});
+
+test('a page whose own files hang offers to try again after 30 s, and still launches when they arrive', async ({ page }) => {
+  const noise = watchNoise(page);
+  let held!: (route: Route) => void;
+  const requested = new Promise<Route>((resolve) => (held = resolve));
+  await page.route(RUNTIME_ROUTE, (route) => held(route));
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
+  await page.goto('/', { waitUntil: 'commit' });
+  const route = await requested;
+  // The first block has run (it lays the stage out) and the parser waits for the runtime's script.
+  await page.waitForFunction(() => document.getElementById('stage-frame')!.style.transform !== '');
+  await page.clock.runFor(SLOW_LAUNCH_MS - 100);
+  await expect(page.locator('#preloader-failure')).toBeHidden();
+  await page.clock.runFor(100);
+  await expect(page.locator('#preloader-failure-text')).toHaveText(FAILURE_MESSAGES.slow);
+  await expect(page.locator('#preloader-retry')).toBeVisible();
+  expect(await fillWidth(page)).toBe('');
+
+  await route.continue();
+  await expect.poll(() => fillWidth(page), { timeout: SETTLE_TIMEOUT_MS }).toBe('100%');
+  await page.clock.runFor(200);
+  await expect(page.locator('#preloader')).toBeHidden();
+  await expect(page.locator('#preloader-failure')).toBeHidden();
   expect(noise).toEqual([]);
 });
 
