@@ -43,6 +43,7 @@ function fakePage(runtime: unknown) {
 function controlledRuntime(load?: () => Promise<unknown>) {
   let settle!: { resolve(): void; reject(e: Error): void };
   const player = {
+    nodeType: 1,
     style: { width: '', height: '' },
     load: load ?? (() => new Promise<void>((resolve, reject) => (settle = { resolve, reject }))),
   };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openPlayer } from './runtime-access.ts';
 
-const element = () => ({ style: {}, load: () => Promise.resolve() });
+const element = () => ({ nodeType: 1, style: {}, load: () => Promise.resolve() });
 const withVersion = (version: unknown) => ({ newest: () => version });
 
 describe('reaching a player through the runtime global', () => {
@@ -36,8 +36,10 @@ describe('reaching a player through the runtime global', () => {
     { name: 'createPlayer() throws', runtime: withVersion({ createPlayer: () => { throw new TypeError('x'); } }), failure: 'playerNotCreated' },
     { name: 'createPlayer() throws a non-Error', runtime: withVersion({ createPlayer: () => { throw 'x'; } }), failure: 'playerNotCreated' },
     { name: 'createPlayer() returns nothing', runtime: withVersion({ createPlayer: () => undefined }), failure: 'playerNotCreated' },
-    { name: 'a player without load', runtime: withVersion({ createPlayer: () => ({ style: {} }) }), failure: 'playerNotCreated' },
-    { name: 'a player without style', runtime: withVersion({ createPlayer: () => ({ load: () => {} }) }), failure: 'playerNotCreated' },
+    { name: 'a player without load', runtime: withVersion({ createPlayer: () => ({ nodeType: 1, style: {} }) }), failure: 'playerNotCreated' },
+    { name: 'a player without style', runtime: withVersion({ createPlayer: () => ({ nodeType: 1, load: () => {} }) }), failure: 'playerNotCreated' },
+    { name: 'a player that is not an element', runtime: withVersion({ createPlayer: () => ({ style: {}, load: () => {} }) }), failure: 'playerNotCreated' },
+    { name: 'a player that is a text node', runtime: withVersion({ createPlayer: () => ({ nodeType: 3, style: {}, load: () => {} }) }), failure: 'playerNotCreated' },
   ])('$name: $failure', ({ runtime, failure }) => {
     expect(openPlayer(runtime)).toEqual({ failure });
   });

@@ -9,6 +9,13 @@ function isObject(value: unknown): value is Record<PropertyKey, unknown> {
   return (typeof value === 'object' || typeof value === 'function') && value !== null;
 }
 
+// Only an element can be placed in the page: anything else handed to append would become a line
+// of text in the stage, with no player behind it.
+const ELEMENT_NODE = 1;
+function isElement(value: unknown): value is Record<PropertyKey, unknown> {
+  return isObject(value) && value.nodeType === ELEMENT_NODE;
+}
+
 // A getter on an odd global may throw as well as a call, so every read is inside the guard.
 export function openPlayer(runtime: unknown): Outcome {
   let version: unknown;
@@ -21,7 +28,7 @@ export function openPlayer(runtime: unknown): Outcome {
   }
   try {
     const created = (version.createPlayer as () => unknown).call(version);
-    if (isObject(created) && typeof created.load === 'function' && isObject(created.style)) return { player: created as unknown as Player };
+    if (isElement(created) && typeof created.load === 'function' && isObject(created.style)) return { player: created as unknown as Player };
   } catch {
     // Reported below like a player that came back unusable.
   }

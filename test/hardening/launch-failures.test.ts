@@ -45,6 +45,11 @@ const RUNTIME_CASES: Case[] = [
     plant: (p) => p.route(RUNTIME_ROUTE, runtimeWithTail('SwfRuntime.newest = () => ({ version: "9.9.9", createPlayer() { throw new Error("planted"); } });')),
     outcome: 'playerNotCreated',
   },
+  {
+    name: 'createPlayer() hands back something that is not an element',
+    plant: (p) => p.route(RUNTIME_ROUTE, runtimeWithTail('SwfRuntime.newest = () => ({ version: "9.9.9", createPlayer: () => ({ style: {}, load: () => new Promise(() => {}), pause() {}, play() {} }) });')),
+    outcome: 'playerNotCreated',
+  },
 ];
 
 // The stand-in's own list of failing movies, served under the shipped movie's name.
