@@ -120,6 +120,26 @@ describe('the movie start when the launch goes wrong', () => {
   });
 });
 
+describe('the movie start when what follows completion fails', () => {
+  it('a completion hook that throws still lets the bar fill and the overlay go', async () => {
+    const rt = controlledRuntime();
+    const page = fakePage(rt.runtime);
+    // The hook's own error still surfaces as an unhandled rejection; what matters is the overlay.
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      startMovie(page.host, page.doc, () => {
+        throw new Error('hook failed');
+      });
+      rt.settle().resolve();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(page.view()).toEqual({ bar: '100%', overlayHidden: true, line: null });
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
+
 describe('the watch over a page that never finishes loading', () => {
   it.each([
     { readyState: 'loading', line: FAILURE_MESSAGES.slow },

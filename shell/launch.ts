@@ -84,8 +84,6 @@ export function startMovie(host: LaunchHost, doc: Document, onStarted?: OnStarte
     () => {
       // Stopped first, so no later tick can lower the bar.
       stop();
-      mark(MARKS.loadCompleted);
-      onStarted?.();
       fill.style.width = `${PROGRESS_COMPLETE}%`;
       // Only the slow line can be up when the movie starts after all.
       failureLine(doc).line.hidden = true;
@@ -93,6 +91,9 @@ export function startMovie(host: LaunchHost, doc: Document, onStarted?: OnStarte
         pageElement(doc, PAGE_IDS.overlay).hidden = true;
         mark(MARKS.overlayHidden);
       }, HIDE_DELAY_MS);
+      // After the overlay's way out is settled, so nothing that follows can keep it up.
+      mark(MARKS.loadCompleted);
+      onStarted?.();
     },
     () => {
       stop();
