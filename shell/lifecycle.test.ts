@@ -1,3 +1,4 @@
+import { runInNewContext } from 'node:vm';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Player } from './player.ts';
 
@@ -103,11 +104,15 @@ describe('failures of the player', () => {
     expect(fake.asked).toEqual(['pause', 'play', 'play', 'pause', 'play']);
   });
 
-  it('a play that hands back a rejected promise leaves no unhandled rejection', async () => {
+  // A promise of another realm (a runtime in a frame, say) is not an instance of this realm's.
+  it.each([
+    { name: 'a rejected promise', play: () => Promise.reject(new Error('refused')) },
+    { name: "another realm's rejected promise", play: () => runInNewContext("Promise.reject(new Error('refused'))") },
+  ])('a play that hands back $name leaves no unhandled rejection', async ({ play }) => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     try {
-      const fake = fakePlayer({ play: (() => Promise.reject(new Error('refused'))) as unknown as () => void });
+      const fake = fakePlayer({ play: play as unknown as () => void });
       setPlayer(fake.player);
       lifecycle.resumeGame();
       await new Promise((resolve) => setTimeout(resolve, 0));

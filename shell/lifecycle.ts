@@ -21,8 +21,9 @@ let containerPaused = false;
 // the page host would report it as unhandled.
 function ask(request: () => unknown): void {
   try {
-    const outcome = request();
-    if (outcome instanceof Promise) outcome.catch(() => {});
+    const outcome = request() as { then?: unknown } | undefined;
+    // Any thenable, not only this page's own Promise: a runtime may hand back another realm's.
+    if (typeof outcome?.then === 'function') Promise.resolve(outcome).catch(() => {});
   } catch {
     // Ignored on purpose: see above.
   }
