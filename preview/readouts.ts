@@ -1,15 +1,16 @@
 // Turns what a launch page shows of itself into the read-outs beside each previewed phone.
 // Also used by the gallery for its captions, so both say the same about a page.
+import { MARKS } from '../shell/launch.ts';
 
 // The movie's design width: whatever the stage frame has beyond it is revealed on the right.
 export const DESIGN_WIDTH = 640;
 
 export const TIMELINE = [
-  { key: 'pageLoaded', label: 'page loaded', mark: 'torvane:page-loaded' },
-  { key: 'playerCreated', label: 'player created', mark: 'torvane:player-created' },
-  { key: 'movieRequested', label: 'movie requested', mark: 'torvane:movie-requested' },
-  { key: 'loadCompleted', label: 'load completed', mark: 'torvane:load-completed' },
-  { key: 'overlayHidden', label: 'overlay hidden', mark: 'torvane:overlay-hidden' },
+  { key: 'pageLoaded', label: 'page loaded', mark: MARKS.pageLoaded },
+  { key: 'playerCreated', label: 'player created', mark: MARKS.playerCreated },
+  { key: 'movieRequested', label: 'movie requested', mark: MARKS.movieRequested },
+  { key: 'loadCompleted', label: 'load completed', mark: MARKS.loadCompleted },
+  { key: 'overlayHidden', label: 'overlay hidden', mark: MARKS.overlayHidden },
 ] as const;
 
 export type TimelineKey = (typeof TIMELINE)[number]['key'];

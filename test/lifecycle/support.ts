@@ -1,16 +1,9 @@
-import { devices, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect } from '../support/server.ts';
 
-// The registry's default browser does not apply: every test runs in Debian's Chromium.
-export function phone(name: string) {
-  const device = devices[name];
-  if (!device) throw new Error(`No device profile "${name}"`);
-  const { defaultBrowserType: _, ...options } = device;
-  return options;
-}
+export { MOVIE_ROUTE, phone } from '../shell/support.ts';
 
 export const PHONE = 'Pixel 7';
-export const MOVIE_ROUTE = '**/davoziz_uzarizu.swf';
 export const PICTURE_ROUTE = '**/armourer.png';
 
 // Any fixed instant will do: the fake clock starts there and moves only when a test runs it.

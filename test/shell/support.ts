@@ -1,5 +1,6 @@
 import { devices, type Page } from '@playwright/test';
 import { expect } from '../support/server.ts';
+import { MARKS } from '../../shell/launch.ts';
 
 // A device profile as context options; the registry's default browser does not apply, every test
 // runs in Debian's Chromium.
@@ -19,13 +20,8 @@ export const ANDROID_PHONES = Object.keys(devices).filter((name) => {
 export const MOVIE = 'davoziz_uzarizu.swf';
 export const MOVIE_ROUTE = `**/${MOVIE}`;
 
-export const MARK = {
-  pageLoaded: 'torvane:page-loaded',
-  playerCreated: 'torvane:player-created',
-  movieRequested: 'torvane:movie-requested',
-  loadCompleted: 'torvane:load-completed',
-  overlayHidden: 'torvane:overlay-hidden',
-} as const;
+// The shell's own names for its launch marks.
+export const MARK = MARKS;
 
 export async function marks(page: Page): Promise<string[]> {
   return page.evaluate(() =>

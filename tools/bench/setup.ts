@@ -1,4 +1,5 @@
 import { devices } from '@playwright/test';
+import { MARKS as SHELL_MARKS } from '../../shell/launch.ts';
 
 // A dense phone held sideways: Pixel 3 reports 2.75, the density the cap is argued against.
 export const DEVICE_NAME = 'Pixel 3 landscape';
@@ -16,12 +17,12 @@ export const HOLD_TIMEOUT_MS = 10_000;
 
 // The marks the shell makes, in launch order, as they appear in the table.
 export const MARKS = [
-  ['torvane:page-loaded', 'page loaded'],
-  ['torvane:player-created', 'player created'],
-  ['torvane:movie-requested', 'movie requested'],
-  ['torvane:load-completed', 'load completed'],
-  ['torvane:overlay-hidden', 'overlay hidden'],
+  [SHELL_MARKS.pageLoaded, 'page loaded'],
+  [SHELL_MARKS.playerCreated, 'player created'],
+  [SHELL_MARKS.movieRequested, 'movie requested'],
+  [SHELL_MARKS.loadCompleted, 'load completed'],
+  [SHELL_MARKS.overlayHidden, 'overlay hidden'],
 ] as const;
 
-export const OVERLAY_HIDDEN = 'torvane:overlay-hidden';
+export const OVERLAY_HIDDEN = SHELL_MARKS.overlayHidden;
 export const NAIVE_PREFIX = '/bench-naive/';
