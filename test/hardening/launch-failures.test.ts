@@ -7,7 +7,7 @@ import { blockMovieBytes } from '../runtime/movies.ts';
 import { ACCENT_COLOUR } from '../../tools/assets/movie-design.ts';
 import { PUBLIC } from '../../tools/paths.ts';
 import { FAILURE_MESSAGES, SLOW_LAUNCH_MS } from '../../shell/failure.ts';
-import { MOVIE_ROUTE, phone } from '../shell/support.ts';
+import { MOVIE_ROUTE, openHeld, phone } from '../shell/support.ts';
 import { RUNTIME_ROUTE, SETTLE_TIMEOUT_MS, fillWidth, launchOutcome, runtimeWithTail, watchNoise, type Outcome } from './support.ts';
 
 test.use(phone('Pixel 7'));
@@ -127,16 +127,6 @@ test.describe('every way a launch can fail ends on the overlay, with its own lin
   }
 });
 
-// Opens the page under a paused fake clock with the movie's request held until the test answers it.
-async function openHeld(page: Page): Promise<Promise<Route>> {
-  let held!: (route: Route) => void;
-  const requested = new Promise<Route>((resolve) => (held = resolve));
-  await page.route(MOVIE_ROUTE, (route) => held(route));
-  await page.clock.install({ time: 0 });
-  await page.clock.pauseAt(1000);
-  await page.goto('/');
-  return requested;
-}
 
 test('a failed load stops the bar where it stands, and the overlay stays over the runtime\'s error panel', async ({ page }) => {
   const noise = watchNoise(page);
@@ -178,13 +168,7 @@ test('a launch that hangs holds at 90%, offers to try again after 30 s, and stil
 
 test('a page whose own files hang offers to try again after 30 s, and still launches when they arrive', async ({ page }) => {
   const noise = watchNoise(page);
-  let held!: (route: Route) => void;
-  const requested = new Promise<Route>((resolve) => (held = resolve));
-  await page.route(RUNTIME_ROUTE, (route) => held(route));
-  await page.clock.install({ time: 0 });
-  await page.clock.pauseAt(1000);
-  await page.goto('/', { waitUntil: 'commit' });
-  const route = await requested;
+  const route = await (await openHeld(page, RUNTIME_ROUTE, 'commit'));
   // The first block has run (it lays the stage out) and the parser waits for the runtime's script.
   await page.waitForFunction(() => document.getElementById('stage-frame')!.style.transform !== '');
   await page.clock.runFor(SLOW_LAUNCH_MS - 100);

@@ -1,8 +1,8 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from '../support/server.ts';
 import { PLAYER_SETTINGS } from '../../shell/settings.ts';
 import { fitStage } from '../../shell/layout.ts';
-import { MOVIE_ROUTE, expectCovers, frameBox, phone } from '../shell/support.ts';
+import { expectCovers, frameBox, openHeld, phone } from '../shell/support.ts';
 import { fillWidth, launchOutcome, watchNoise } from './support.ts';
 
 test.use(phone('Pixel 7'));
@@ -108,13 +108,7 @@ test('a viewport of 0 by 0 at start: the frame waits untouched, then fits the re
 test('a storm of a thousand resize and orientation events: the stage ends on the final size and the page keeps up', async ({ page }) => {
   const noise = watchNoise(page);
   await page.addInitScript(fakeViewport, null);
-  let held!: (route: Route) => void;
-  const requested = new Promise<Route>((resolve) => (held = resolve));
-  await page.route(MOVIE_ROUTE, (route) => held(route));
-  await page.clock.install({ time: 0 });
-  await page.clock.pauseAt(1000);
-  await page.goto('/');
-  const movie = await requested;
+  const movie = await (await openHeld(page));
   await page.clock.runFor(240);
   expect(await fillWidth(page)).toBe('8%');
 

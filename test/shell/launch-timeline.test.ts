@@ -1,20 +1,14 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from '../support/server.ts';
-import { MOVIE_ROUTE, fillWidth, phone } from './support.ts';
+import { fillWidth, openHeld, phone } from './support.ts';
 
 test.use(phone('Pixel 7'));
 
 // The page is opened under a paused fake clock with the movie request held, so the bar moves only
 // when the test lets time pass and the load completes only when the test lets the movie through.
 // The fake clock brings its own `performance`, which keeps no marks, so the page is read instead.
-async function openHeld(page: Page): Promise<{ release(): Promise<void> }> {
-  let held!: (route: Route) => void;
-  const requested = new Promise<Route>((resolve) => (held = resolve));
-  await page.route(MOVIE_ROUTE, (route) => held(route));
-  await page.clock.install({ time: 0 });
-  await page.clock.pauseAt(1000);
-  await page.goto('/');
-  const route = await requested;
+async function openMovieHeld(page: Page): Promise<{ release(): Promise<void> }> {
+  const route = await (await openHeld(page));
   return {
     async release() {
       await route.continue();
@@ -54,7 +48,7 @@ for (const { completeAt, from } of [
   { completeAt: 4000, from: 90 },
 ]) {
   test(`a load that completes ${completeAt} ms after the page has loaded takes the bar from ${from}% to 100%`, async ({ page }) => {
-    const movie = await openHeld(page);
+    const movie = await openMovieHeld(page);
     expect(await creep(page, completeAt)).toBe(from);
     expect(await overlayHidden(page)).toBe(false);
 

@@ -1,4 +1,4 @@
-import { devices, type Page } from '@playwright/test';
+import { devices, type Page, type Route } from '@playwright/test';
 import { expect } from '../support/server.ts';
 import { MARKS } from '../../shell/launch.ts';
 
@@ -19,6 +19,19 @@ export const ANDROID_PHONES = Object.keys(devices).filter((name) => {
 
 export const MOVIE = 'davoziz_uzarizu.swf';
 export const MOVIE_ROUTE = `**/${MOVIE}`;
+
+// Opens the launch page under a fake clock paused at 1 s, with the requests that match `pattern`
+// held: the promise gives the held request once the page makes it, for the test to answer. What is
+// held may keep the page from loading (the runtime's script), so the wait can stop at 'commit'.
+export async function openHeld(page: Page, pattern = MOVIE_ROUTE, waitUntil: 'load' | 'commit' = 'load'): Promise<Promise<Route>> {
+  let held!: (route: Route) => void;
+  const requested = new Promise<Route>((resolve) => (held = resolve));
+  await page.route(pattern, (route) => held(route));
+  await page.clock.install({ time: 0 });
+  await page.clock.pauseAt(1000);
+  await page.goto('/', { waitUntil });
+  return requested;
+}
 
 // The shell's own names for its launch marks.
 export const MARK = MARKS;

@@ -3,7 +3,7 @@
 // moment, and, once asked, the time each animation frame's callbacks take, the runtime's drawing
 // among them.
 
-import { PROBE_KEY, PROBE_POLL_MS, type FrameTimes, type HoldState, type LaunchFacts, type ProbeApi } from './probe-api.ts';
+import { PROBE_KEY, PROBE_POLL_MS, type FrameTimes, type LaunchFacts, type ProbeApi } from './probe-api.ts';
 
 interface LayoutShiftEntry extends PerformanceEntry {
   value: number;
