@@ -91,6 +91,10 @@ export function framesMoved(from: number, to: number, frameCount: number): numbe
 // two taking its bearings, so an advance is expected within this many frames of the nominal one.
 export const MOVIE_FRAME_RATE = 30;
 export const FRAME_SLACK = 2;
+// At most one frame beyond the nominal count: the window starts with up to one frame's worth of
+// time already gathered towards the next frame, and the frame loop's first tick in it also counts
+// the time since its last tick before it.
+const FRAME_CARRY = 1;
 
 export async function expectAdvancing(page: Page, ms: number): Promise<void> {
   const before = (await playerState(page))!;
@@ -99,7 +103,7 @@ export async function expectAdvancing(page: Page, ms: number): Promise<void> {
   const nominal = Math.floor((ms * MOVIE_FRAME_RATE) / 1000);
   const moved = framesMoved(before.frame, after.frame, after.frameCount);
   expect(moved, `moved from frame ${before.frame} to ${after.frame}`).toBeGreaterThanOrEqual(nominal - FRAME_SLACK);
-  expect(moved).toBeLessThanOrEqual(nominal);
+  expect(moved, `moved from frame ${before.frame} to ${after.frame}`).toBeLessThanOrEqual(nominal + FRAME_CARRY);
 }
 
 export async function expectStill(page: Page, ms: number): Promise<void> {
