@@ -5,7 +5,7 @@ import { TIMELINE, type PageSnapshot, type PlayerSnapshot, type TimelineKey } fr
 export function snapshotOf(win: Window): PageSnapshot {
   const doc = win.document;
   const frame = doc.getElementById('stage-frame');
-  const element = doc.querySelector('swf-player') as (Element & Partial<PlayerSnapshot>) | null;
+  const element = doc.querySelector<Element & Partial<PlayerSnapshot>>('swf-player');
   const player: PlayerSnapshot | null =
     element && typeof element.readyState === 'string'
       ? { readyState: element.readyState, isPlaying: !!element.isPlaying, currentFrame: Number(element.currentFrame) }

@@ -107,7 +107,7 @@ describe('failures of the player', () => {
   // A promise of another realm (a runtime in a frame, say) is not an instance of this realm's.
   it.each([
     { name: 'a rejected promise', play: () => Promise.reject(new Error('refused')) },
-    { name: "another realm's rejected promise", play: () => runInNewContext("Promise.reject(new Error('refused'))") },
+    { name: "another realm's rejected promise", play: (): unknown => runInNewContext("Promise.reject(new Error('refused'))") },
   ])('a play that hands back $name leaves no unhandled rejection', async ({ play }) => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);

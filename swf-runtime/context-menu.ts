@@ -22,7 +22,7 @@ export function fillMenu(menu: HTMLElement, at: { x: number; y: number }, choice
   menu.setAttribute('role', 'menu');
   menu.style.left = `${Math.max(0, at.x)}px`;
   menu.style.top = `${Math.max(0, at.y)}px`;
-  const toggle = item(choices.playing ? 'Pause' : 'Play', guard(choices.toggle));
+  const toggle = item(choices.playing ? 'Pause' : 'Play', guard(() => choices.toggle()));
   toggle.disabled = !choices.enabled;
   const about = item('About', guard(() => {
     if (menu.querySelector('p')) return;

@@ -91,7 +91,7 @@ export function definePlayerElement(host: Host): typeof HTMLElement {
       this.addEventListener('touchstart', guarded(() => this.#releaseSound()), { passive: true });
       this.addEventListener('contextmenu', guarded((event: Event) => this.#openMenu(event as MouseEvent)));
       this.#parts.root.addEventListener('pointerdown', guarded((event: Event) => {
-        if (!(event.composedPath() as EventTarget[]).some((t) => t instanceof Element && t.getAttribute('part') === 'context-menu')) {
+        if (!(event.composedPath()).some((t) => t instanceof Element && t.getAttribute('part') === 'context-menu')) {
           hidePart(this.#parts.root, 'context-menu');
         }
       }));

@@ -77,13 +77,20 @@ function handler(mounts: Mount[]) {
       res.end();
       return;
     }
-    createReadStream(file).pipe(res);
+    // A file removed mid-answer (a rebuild emptying the folder) cuts the answer off, not the server.
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   };
 }
 
 // Loopback only: nothing here is meant to be reachable from another machine.
 export async function startServer(mounts: Mount[], port = 0, host = '127.0.0.1'): Promise<RunningServer> {
-  const server: Server = createServer(handler(mounts));
+  const handle = handler(mounts);
+  // A file can vanish between finding it and reading it; that request fails, the server goes on.
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch(() => (res.headersSent ? res.destroy() : res.writeHead(500).end()));
+  });
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
     server.listen(port, host, () => done());

@@ -97,7 +97,8 @@ export function readShape(r: BitReader, version: ShapeVersion): Shape {
       records.push(record);
     } else if (r.ub(1) === 1) {
       const bits = r.ub(4) + 2;
-      if (r.ub(1) === 1) {
+      const generalLine = r.ub(1) === 1;
+      if (generalLine) {
         records.push({ type: 'straightEdge', dx: r.sb(bits), dy: r.sb(bits) });
       } else if (r.ub(1) === 1) {
         records.push({ type: 'straightEdge', dx: 0, dy: r.sb(bits) });

@@ -75,7 +75,7 @@ const MOVIE_CASES: Case[] = [
         const realFetch = window.fetch.bind(window);
         window.fetch = async (input, init) => {
           const response = await realFetch(input, init);
-          if (!String(input).endsWith('.swf')) return response;
+          if (!(input instanceof Request ? input.url : String(input)).endsWith('.swf')) return response;
           const reader = response.body!.getReader();
           let sent = 0;
           const body = new ReadableStream<Uint8Array>({
@@ -130,8 +130,7 @@ test.describe('every way a launch can fail ends on the overlay, with its own lin
 
 test('a failed load stops the bar where it stands, and the overlay stays over the runtime\'s error panel', async ({ page }) => {
   const noise = watchNoise(page);
-  const requested = await openHeld(page);
-  const route = await requested;
+  const route = await openHeld(page);
   await page.clock.runFor(1000);
   expect(await fillWidth(page)).toBe('32%');
   await route.fulfill({ status: 404, body: 'Not found' });
@@ -146,8 +145,7 @@ test('a failed load stops the bar where it stands, and the overlay stays over th
 
 test('a launch that hangs holds at 90%, offers to try again after 30 s, and still ends normally when the movie comes', async ({ page }) => {
   const noise = watchNoise(page);
-  const requested = await openHeld(page);
-  const route = await requested;
+  const route = await openHeld(page);
   await page.clock.runFor(SLOW_LAUNCH_MS - 100);
   expect(await fillWidth(page)).toBe('90%');
   await expect(page.locator('#preloader-failure')).toBeHidden();
@@ -168,7 +166,7 @@ test('a launch that hangs holds at 90%, offers to try again after 30 s, and stil
 
 test('a page whose own files hang offers to try again after 30 s, and still launches when they arrive', async ({ page }) => {
   const noise = watchNoise(page);
-  const route = await (await openHeld(page, RUNTIME_ROUTE, 'commit'));
+  const route = await openHeld(page, RUNTIME_ROUTE, 'commit');
   // The first block has run (it lays the stage out) and the parser waits for the runtime's script.
   await page.waitForFunction(() => document.getElementById('stage-frame')!.style.transform !== '');
   await page.clock.runFor(SLOW_LAUNCH_MS - 100);

@@ -15,7 +15,7 @@ function fakeViewport(start: { width: number; height: number } | null) {
   let fake = start;
   for (const [key, side] of [['innerWidth', 'width'], ['innerHeight', 'height']] as const) {
     const real = (Object.getOwnPropertyDescriptor(window, key) ?? Object.getOwnPropertyDescriptor(Window.prototype, key))!.get!;
-    Object.defineProperty(window, key, { get: () => (fake ? fake[side] : real.call(window)), configurable: true });
+    Object.defineProperty(window, key, { get: () => (fake ? fake[side] : (real.call(window) as number)), configurable: true });
   }
   w.setFakeViewport = (size) => (fake = size);
 }
@@ -51,10 +51,10 @@ const settingsArrived = async (page: Page) => expect(await startupConfig(page)).
 const FRACTIONAL = { width: 412.5, height: 839.25 };
 
 const cases: Case[] = [
-  { name: 'a density of NaN', before: density as (a: never) => void, arg: Number.NaN, check: drawsAtOne },
-  { name: 'a negative density', before: density as (a: never) => void, arg: -2.75, check: drawsAtOne },
-  { name: 'an infinite density', before: density as (a: never) => void, arg: Number.POSITIVE_INFINITY, check: drawsAtOne },
-  { name: 'a density given as a string', before: density as (a: never) => void, arg: '2.75', check: drawsAtOne },
+  { name: 'a density of NaN', before: density, arg: Number.NaN, check: drawsAtOne },
+  { name: 'a negative density', before: density, arg: -2.75, check: drawsAtOne },
+  { name: 'an infinite density', before: density, arg: Number.POSITIVE_INFINITY, check: drawsAtOne },
+  { name: 'a density given as a string', before: density, arg: '2.75', check: drawsAtOne },
   {
     name: 'a frozen runtime object planted before the page',
     before: () => ((window as unknown as { SwfRuntime: unknown }).SwfRuntime = Object.freeze({ config: { autoplay: 'off' } })),
@@ -64,7 +64,7 @@ const cases: Case[] = [
   { name: 'a string under the runtime\'s name', before: () => ((window as unknown as { SwfRuntime: unknown }).SwfRuntime = 'SwfRuntime'), check: settingsArrived },
   {
     name: 'a fractional viewport',
-    before: fakeViewport as (a: never) => void,
+    before: fakeViewport,
     arg: FRACTIONAL,
     check: async (page) => {
       const fit = fitStage(FRACTIONAL)!;
@@ -108,7 +108,7 @@ test('a viewport of 0 by 0 at start: the frame waits untouched, then fits the re
 test('a storm of a thousand resize and orientation events: the stage ends on the final size and the page keeps up', async ({ page }) => {
   const noise = watchNoise(page);
   await page.addInitScript(fakeViewport, null);
-  const movie = await (await openHeld(page));
+  const movie = await openHeld(page);
   await page.clock.runFor(240);
   expect(await fillWidth(page)).toBe('8%');
 

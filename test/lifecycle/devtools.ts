@@ -176,7 +176,7 @@ function session(socket: Socket, head: Buffer): Session {
   const send = <T>(method: string, params: object = {}) =>
     new Promise<T>((resolve, reject) => {
       const id = nextId++;
-      pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      pending.set(id, { resolve: resolve, reject });
       write(OPCODE.text, Buffer.from(JSON.stringify({ id, method, params })));
     });
 

@@ -34,7 +34,7 @@ const READ_STATE = `(() => {
 })()`;
 
 async function emulatePhone(session: Session): Promise<void> {
-  const device = devices[PHONE]!;
+  const device = devices[PHONE];
   await session.send('Emulation.setDeviceMetricsOverride', {
     width: device.viewport.width,
     height: device.viewport.height,

@@ -45,9 +45,9 @@ export interface PlayerState {
 
 export function playerState(page: Page): Promise<PlayerState | null> {
   return page.evaluate(() => {
-    const el = document.querySelector('swf-player') as
-      | (HTMLElement & { readyState: string; isPlaying: boolean; currentFrame: number; metadata: { frameCount: number } | null })
-      | null;
+    const el = document.querySelector<
+      HTMLElement & { readyState: string; isPlaying: boolean; currentFrame: number; metadata: { frameCount: number } | null }
+    >('swf-player');
     if (!el) return null;
     return {
       readyState: el.readyState,

@@ -52,7 +52,7 @@ export async function mount(page: Page, options: MountOptions = {}): Promise<voi
   await page.evaluate(
     ({ width, height, connected }) => {
       const runtime = (window as unknown as { SwfRuntime: { newest(): { createPlayer(): HTMLElement } } }).SwfRuntime;
-      const player = runtime.newest()!.createPlayer();
+      const player = runtime.newest().createPlayer();
       player.id = 'player';
       if (width !== undefined) player.style.width = `${width}px`;
       if (height !== undefined) player.style.height = `${height}px`;

@@ -40,8 +40,8 @@ test('without an object of the page, the runtime makes its own; createPlayer giv
   await page.goto(FIXTURE);
   const made = await page.evaluate(() => {
     const runtime = (window as unknown as { SwfRuntime: { startupConfig: object; newest(): { createPlayer(): HTMLElement } } }).SwfRuntime;
-    const a = runtime.newest()!.createPlayer();
-    const b = runtime.newest()!.createPlayer();
+    const a = runtime.newest().createPlayer();
+    const b = runtime.newest().createPlayer();
     return {
       startup: runtime.startupConfig,
       tag: a.tagName.toLowerCase(),

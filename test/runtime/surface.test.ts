@@ -90,7 +90,7 @@ test('a fractional layout size is painted to its very edge inside a scaled ances
   await page.clock.runFor(100);
   expect((await playerState(page)).surface).toMatchObject({ width: Math.round(204.3 * 1.5), height: 225 });
   const box = (await page.locator('#player').boundingBox())!;
-  const dsf = PHONE.deviceScaleFactor!;
+  const dsf = PHONE.deviceScaleFactor;
   const shot = decodePng(await page.screenshot());
   const x = Math.floor((box.x + box.width) * dsf) - 1;
   const y = Math.floor((box.y + box.height / 2) * dsf);

@@ -8,7 +8,7 @@ test.use(phone('Pixel 7'));
 // when the test lets time pass and the load completes only when the test lets the movie through.
 // The fake clock brings its own `performance`, which keeps no marks, so the page is read instead.
 async function openMovieHeld(page: Page): Promise<{ release(): Promise<void> }> {
-  const route = await (await openHeld(page));
+  const route = await openHeld(page);
   return {
     async release() {
       await route.continue();

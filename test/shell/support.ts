@@ -21,9 +21,9 @@ export const MOVIE = 'davoziz_uzarizu.swf';
 export const MOVIE_ROUTE = `**/${MOVIE}`;
 
 // Opens the launch page under a fake clock paused at 1 s, with the requests that match `pattern`
-// held: the promise gives the held request once the page makes it, for the test to answer. What is
-// held may keep the page from loading (the runtime's script), so the wait can stop at 'commit'.
-export async function openHeld(page: Page, pattern = MOVIE_ROUTE, waitUntil: 'load' | 'commit' = 'load'): Promise<Promise<Route>> {
+// held, and resolves with the held request once the page has made it, for the test to answer. What
+// is held may keep the page from loading (the runtime's script), so the wait can stop at 'commit'.
+export async function openHeld(page: Page, pattern = MOVIE_ROUTE, waitUntil: 'load' | 'commit' = 'load'): Promise<Route> {
   let held!: (route: Route) => void;
   const requested = new Promise<Route>((resolve) => (held = resolve));
   await page.route(pattern, (route) => held(route));

@@ -45,7 +45,7 @@ describe('the naive page', () => {
     const [keep, shellFirst, undo] = inlineScriptBodies(naive);
     runInContext(keep!, context);
     runInContext(shellFirst!, context);
-    const runtimeObject = runInContext('window.SwfRuntime', context);
+    const runtimeObject: unknown = runInContext('window.SwfRuntime', context);
     expect(runInContext('window.devicePixelRatio', context)).toBe(1.5);
     runInContext(undo!, context);
     expect(runInContext('window.devicePixelRatio', context)).toBe(2.75);

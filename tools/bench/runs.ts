@@ -16,7 +16,7 @@ const FIRST_PAINT = 'first paint of the overlay';
 // Calls into the probe go in as expressions, so that no function of this file (as compiled for
 // Node) has to be shipped into the page.
 function call<T>(page: Page, method: keyof ProbeApi, ...args: unknown[]): Promise<T> {
-  return page.evaluate(`window.${PROBE_KEY}.${method}(...${JSON.stringify(args)})`) as Promise<T>;
+  return page.evaluate<T>(`window.${PROBE_KEY}.${method}(...${JSON.stringify(args)})`);
 }
 
 // A wait that runs out says what the page itself reported meanwhile, which is usually the reason.

@@ -3,7 +3,7 @@ import { MARKS as SHELL_MARKS } from '../../shell/launch.ts';
 
 // A dense phone held sideways: Pixel 3 reports 2.75, the density the cap is argued against.
 export const DEVICE_NAME = 'Pixel 3 landscape';
-export const DEVICE = devices[DEVICE_NAME]!;
+export const DEVICE = devices[DEVICE_NAME];
 
 // A few hundred frames: enough for a stable 95th percentile, a few seconds a run at 60 Hz.
 export const FRAMES_PER_RUN = 300;

@@ -19,7 +19,7 @@ export function parseOptions(args: readonly string[], defaultOut: string): Galle
   for (let i = 0; i < args.length; i++) {
     const flag = args[i]!;
     const [name, inline] = flag.startsWith('--') && flag.includes('=') ? flag.split(/=(.*)/s, 2) : [flag, undefined];
-    if (!FLAGS.includes(name!)) throw new Error(`Unknown argument "${flag}".\n${USAGE}`);
+    if (!FLAGS.includes(name)) throw new Error(`Unknown argument "${flag}".\n${USAGE}`);
     const value = inline ?? args[++i];
     if (value === undefined || value === '') throw new Error(`${name} needs a value.\n${USAGE}`);
     switch (name) {

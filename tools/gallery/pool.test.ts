@@ -51,6 +51,6 @@ describe('bounded runs', () => {
   });
 
   it('runs nothing for no items', async () => {
-    await expect(runBounded([], 4, async () => 1)).resolves.toEqual([]);
+    await expect(runBounded([], 4, () => Promise.resolve(1))).resolves.toEqual([]);
   });
 });
