@@ -59,7 +59,13 @@ describe('readouts', () => {
   });
 
   it('says when the right of the 640-wide design is cut off', () => {
-    const shown = readouts({ ...base, innerWidth: 800, innerHeight: 600, frameWidthStyle: '560px', frameTransformStyle: `scale(${600 / 420})` });
+    const shown = readouts({
+      ...base,
+      innerWidth: 800,
+      innerHeight: 600,
+      frameWidthStyle: '560px',
+      frameTransformStyle: `scale(${600 / 420})`,
+    });
     expect(shown.revealed).toBe('-80 (cut off)');
     expect(shown.scale).toBe('1.4286');
   });

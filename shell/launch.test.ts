@@ -13,7 +13,16 @@ interface FakeElement {
 }
 
 function fakeElement(hidden = false): FakeElement {
-  return { hidden, textContent: null, onclick: null, style: { width: '' }, children: [], append(child) { this.children.push(child); } };
+  return {
+    hidden,
+    textContent: null,
+    onclick: null,
+    style: { width: '' },
+    children: [],
+    append(child) {
+      this.children.push(child);
+    },
+  };
 }
 
 // The launch page as the movie start sees it, with a runtime global of the test's making.
@@ -70,8 +79,24 @@ describe('the movie start when the launch goes wrong', () => {
   it.each([
     { name: 'no runtime', runtime: undefined, failure: 'runtimeMissing' },
     { name: 'newest() empty', runtime: { newest: () => null }, failure: 'noRuntimeVersion' },
-    { name: 'createPlayer() throwing', runtime: { newest: () => ({ createPlayer: () => { throw new Error('x'); } }) }, failure: 'playerNotCreated' },
-    { name: 'load() throwing', runtime: controlledRuntime(() => { throw new Error('x'); }).runtime, failure: 'movieNotLoaded' },
+    {
+      name: 'createPlayer() throwing',
+      runtime: {
+        newest: () => ({
+          createPlayer: () => {
+            throw new Error('x');
+          },
+        }),
+      },
+      failure: 'playerNotCreated',
+    },
+    {
+      name: 'load() throwing',
+      runtime: controlledRuntime(() => {
+        throw new Error('x');
+      }).runtime,
+      failure: 'movieNotLoaded',
+    },
   ] as const)('$name: the bar stays empty, no timer is left, and the line says so', async ({ runtime, failure }) => {
     const page = fakePage(runtime);
     expect(() => startMovie(page.host, page.doc)).not.toThrow();

@@ -45,7 +45,10 @@ describe('the resize filter', () => {
     {
       name: 'a keyboard (height-only shrink) is ignored, and its closing changes nothing',
       start: { width: 412, height: 839 },
-      sizes: [{ width: 412, height: 500 }, { width: 412, height: 839 }],
+      sizes: [
+        { width: 412, height: 500 },
+        { width: 412, height: 839 },
+      ],
       laidOut: [false, false],
       base: { width: 412, height: 839 },
     },
@@ -59,21 +62,31 @@ describe('the resize filter', () => {
     {
       name: 'a rotation whose orientation event still sees the old size applies on the resize after it',
       start: { width: 412, height: 839 },
-      sizes: [{ width: 412, height: 839 }, { width: 839, height: 412 }],
+      sizes: [
+        { width: 412, height: 839 },
+        { width: 839, height: 412 },
+      ],
       laidOut: [false, true],
       base: { width: 839, height: 412 },
     },
     {
       name: 'a width change with a height drop is applied in full, and a later growth too',
       start: { width: 800, height: 360 },
-      sizes: [{ width: 700, height: 300 }, { width: 700, height: 340 }, { width: 700, height: 200 }],
+      sizes: [
+        { width: 700, height: 300 },
+        { width: 700, height: 340 },
+        { width: 700, height: 200 },
+      ],
       laidOut: [true, true, false],
       base: { width: 700, height: 340 },
     },
     {
       name: 'a zero size at start lets the first real size through',
       start: { width: 0, height: 0 },
-      sizes: [{ width: 0, height: 0 }, { width: 360, height: 800 }],
+      sizes: [
+        { width: 0, height: 0 },
+        { width: 360, height: 800 },
+      ],
       laidOut: [false, true],
       base: { width: 360, height: 800 },
     },

@@ -65,7 +65,11 @@ describe('the four triggers', () => {
       steps: ['hidden', 'pause', 'visible', 'resume'],
       asked: ['pause', 'pause', 'play', 'play', 'play'],
     },
-    { name: 'a resume asks to play whatever came before', steps: ['resume', 'visible'], asked: ['play', 'play', 'play'] },
+    {
+      name: 'a resume asks to play whatever came before',
+      steps: ['resume', 'visible'],
+      asked: ['play', 'play', 'play'],
+    },
   ];
 
   it.each(cases)('$name', ({ steps, asked }) => {
@@ -90,9 +94,30 @@ describe('the four triggers', () => {
 
 describe('failures of the player', () => {
   const failures: { name: string; overrides: Partial<Pick<Player, 'pause' | 'play'>> }[] = [
-    { name: 'pause throws', overrides: { pause: () => { throw new Error('pause failed'); } } },
-    { name: 'play throws', overrides: { play: () => { throw new Error('play failed'); } } },
-    { name: 'play throws a non-Error', overrides: { play: () => { throw 'nope'; } } },
+    {
+      name: 'pause throws',
+      overrides: {
+        pause: () => {
+          throw new Error('pause failed');
+        },
+      },
+    },
+    {
+      name: 'play throws',
+      overrides: {
+        play: () => {
+          throw new Error('play failed');
+        },
+      },
+    },
+    {
+      name: 'play throws a non-Error',
+      overrides: {
+        play: () => {
+          throw 'nope';
+        },
+      },
+    },
   ];
 
   it.each(failures)('$name: swallowed, and the next transition still asks', ({ overrides }) => {
@@ -107,7 +132,10 @@ describe('failures of the player', () => {
   // A promise of another realm (a runtime in a frame, say) is not an instance of this realm's.
   it.each([
     { name: 'a rejected promise', play: () => Promise.reject(new Error('refused')) },
-    { name: "another realm's rejected promise", play: (): unknown => runInNewContext("Promise.reject(new Error('refused'))") },
+    {
+      name: "another realm's rejected promise",
+      play: (): unknown => runInNewContext("Promise.reject(new Error('refused'))"),
+    },
   ])('a play that hands back $name leaves no unhandled rejection', async ({ play }) => {
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);

@@ -28,18 +28,70 @@ describe('reaching a player through the runtime global', () => {
     { name: 'a string', runtime: 'SwfRuntime', failure: 'runtimeMissing' },
     { name: 'only the shell settings (the script never ran)', runtime: { config: {} }, failure: 'runtimeMissing' },
     { name: 'newest that is not a function', runtime: { newest: {} }, failure: 'runtimeMissing' },
-    { name: 'a newest getter that throws', runtime: Object.defineProperty({}, 'newest', { get() { throw new Error('x'); } }), failure: 'noRuntimeVersion' },
+    {
+      name: 'a newest getter that throws',
+      runtime: Object.defineProperty({}, 'newest', {
+        get() {
+          throw new Error('x');
+        },
+      }),
+      failure: 'noRuntimeVersion',
+    },
     { name: 'newest() null', runtime: withVersion(null), failure: 'noRuntimeVersion' },
     { name: 'newest() undefined', runtime: withVersion(undefined), failure: 'noRuntimeVersion' },
-    { name: 'newest() throws', runtime: { newest: () => { throw new Error('x'); } }, failure: 'noRuntimeVersion' },
+    {
+      name: 'newest() throws',
+      runtime: {
+        newest: () => {
+          throw new Error('x');
+        },
+      },
+      failure: 'noRuntimeVersion',
+    },
     { name: 'a version without createPlayer', runtime: withVersion({ version: '1.0.0' }), failure: 'noRuntimeVersion' },
-    { name: 'createPlayer() throws', runtime: withVersion({ createPlayer: () => { throw new TypeError('x'); } }), failure: 'playerNotCreated' },
-    { name: 'createPlayer() throws a non-Error', runtime: withVersion({ createPlayer: () => { throw 'x'; } }), failure: 'playerNotCreated' },
-    { name: 'createPlayer() returns nothing', runtime: withVersion({ createPlayer: () => undefined }), failure: 'playerNotCreated' },
-    { name: 'a player without load', runtime: withVersion({ createPlayer: () => ({ nodeType: 1, style: {} }) }), failure: 'playerNotCreated' },
-    { name: 'a player without style', runtime: withVersion({ createPlayer: () => ({ nodeType: 1, load: () => {} }) }), failure: 'playerNotCreated' },
-    { name: 'a player that is not an element', runtime: withVersion({ createPlayer: () => ({ style: {}, load: () => {} }) }), failure: 'playerNotCreated' },
-    { name: 'a player that is a text node', runtime: withVersion({ createPlayer: () => ({ nodeType: 3, style: {}, load: () => {} }) }), failure: 'playerNotCreated' },
+    {
+      name: 'createPlayer() throws',
+      runtime: withVersion({
+        createPlayer: () => {
+          throw new TypeError('x');
+        },
+      }),
+      failure: 'playerNotCreated',
+    },
+    {
+      name: 'createPlayer() throws a non-Error',
+      runtime: withVersion({
+        createPlayer: () => {
+          throw 'x';
+        },
+      }),
+      failure: 'playerNotCreated',
+    },
+    {
+      name: 'createPlayer() returns nothing',
+      runtime: withVersion({ createPlayer: () => undefined }),
+      failure: 'playerNotCreated',
+    },
+    {
+      name: 'a player without load',
+      runtime: withVersion({ createPlayer: () => ({ nodeType: 1, style: {} }) }),
+      failure: 'playerNotCreated',
+    },
+    {
+      name: 'a player without style',
+      runtime: withVersion({ createPlayer: () => ({ nodeType: 1, load: () => {} }) }),
+      failure: 'playerNotCreated',
+    },
+    {
+      name: 'a player that is not an element',
+      runtime: withVersion({ createPlayer: () => ({ style: {}, load: () => {} }) }),
+      failure: 'playerNotCreated',
+    },
+    {
+      name: 'a player that is a text node',
+      runtime: withVersion({ createPlayer: () => ({ nodeType: 3, style: {}, load: () => {} }) }),
+      failure: 'playerNotCreated',
+    },
   ])('$name: $failure', ({ runtime, failure }) => {
     expect(openPlayer(runtime)).toEqual({ failure });
   });

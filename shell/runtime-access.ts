@@ -28,7 +28,8 @@ export function openPlayer(runtime: unknown): Outcome {
   }
   try {
     const created = (version.createPlayer as () => unknown).call(version);
-    if (isElement(created) && typeof created.load === 'function' && isObject(created.style)) return { player: created as unknown as Player };
+    if (isElement(created) && typeof created.load === 'function' && isObject(created.style))
+      return { player: created as unknown as Player };
   } catch {
     // Reported below like a player that came back unusable.
   }

@@ -30,8 +30,19 @@ describe('publishing onto a runtime object that refuses the settings', () => {
   const refusing: { name: string; make: () => object }[] = [
     { name: 'frozen', make: () => Object.freeze({ config: { autoplay: 'off' } }) },
     { name: 'sealed', make: () => Object.seal({ config: { autoplay: 'off' } }) },
-    { name: 'with a read-only config', make: () => Object.defineProperty({}, 'config', { value: { autoplay: 'off' }, enumerable: true }) },
-    { name: 'with a config setter that drops what it is given', make: () => ({ get config() { return {}; }, set config(_: unknown) {} }) },
+    {
+      name: 'with a read-only config',
+      make: () => Object.defineProperty({}, 'config', { value: { autoplay: 'off' }, enumerable: true }),
+    },
+    {
+      name: 'with a config setter that drops what it is given',
+      make: () => ({
+        get config() {
+          return {};
+        },
+        set config(_: unknown) {},
+      }),
+    },
   ];
 
   it.each(refusing)('$name: a fresh object carries them instead', ({ make }) => {

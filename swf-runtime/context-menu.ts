@@ -18,18 +18,29 @@ function item(label: string, onClick: () => void): HTMLButtonElement {
 }
 
 // `at` is the press in the player's own layout px (the player may sit inside a scaled frame).
-export function fillMenu(menu: HTMLElement, at: { x: number; y: number }, choices: MenuChoices, guard: (fn: () => void) => () => void): void {
+export function fillMenu(
+  menu: HTMLElement,
+  at: { x: number; y: number },
+  choices: MenuChoices,
+  guard: (fn: () => void) => () => void,
+): void {
   menu.setAttribute('role', 'menu');
   menu.style.left = `${Math.max(0, at.x)}px`;
   menu.style.top = `${Math.max(0, at.y)}px`;
-  const toggle = item(choices.playing ? 'Pause' : 'Play', guard(() => choices.toggle()));
+  const toggle = item(
+    choices.playing ? 'Pause' : 'Play',
+    guard(() => choices.toggle()),
+  );
   toggle.disabled = !choices.enabled;
-  const about = item('About', guard(() => {
-    if (menu.querySelector('p')) return;
-    const line = document.createElement('p');
-    line.textContent = choices.aboutLine;
-    menu.append(line);
-  }));
+  const about = item(
+    'About',
+    guard(() => {
+      if (menu.querySelector('p')) return;
+      const line = document.createElement('p');
+      line.textContent = choices.aboutLine;
+      menu.append(line);
+    }),
+  );
   menu.append(toggle, about);
 }
 

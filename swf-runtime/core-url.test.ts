@@ -17,6 +17,6 @@ it.each([
   expect(coreUrl(publicPath, PAGE, SCRIPT)).toBe(expected);
 });
 
-it('falls back to the page when the script\'s own address is unknown', () => {
+it("falls back to the page when the script's own address is unknown", () => {
   expect(coreUrl(undefined, PAGE, undefined)).toBe('http://127.0.0.1:8080/app/swf-runtime-core.js');
 });

@@ -7,10 +7,28 @@ it.each([
   ['gathered time carries over', { index: 0, carry: 60 }, 60, { arrived: 5, complete: true }, { index: 1, carry: 20 }],
   ['two frames at once', { index: 1, carry: 0 }, 230, { arrived: 5, complete: true }, { index: 3, carry: 30 }],
   ['loops after the last frame', { index: 4, carry: 0 }, 150, { arrived: 5, complete: true }, { index: 0, carry: 50 }],
-  ['waits on a frame still streaming, ready to show it at once', { index: 4, carry: 0 }, 550, { arrived: 5, complete: false }, { index: 4, carry: 100 }],
-  ['a one-frame movie stays on it', { index: 0, carry: 0 }, 250, { arrived: 1, complete: true }, { index: 0, carry: 50 }],
+  [
+    'waits on a frame still streaming, ready to show it at once',
+    { index: 4, carry: 0 },
+    550,
+    { arrived: 5, complete: false },
+    { index: 4, carry: 100 },
+  ],
+  [
+    'a one-frame movie stays on it',
+    { index: 0, carry: 0 },
+    250,
+    { arrived: 1, complete: true },
+    { index: 0, carry: 50 },
+  ],
   ['nothing arrived yet', { index: 0, carry: 0 }, 250, { arrived: 0, complete: false }, { index: 0, carry: 100 }],
-  ['time going backwards counts as none', { index: 2, carry: 10 }, -500, { arrived: 5, complete: true }, { index: 2, carry: 10 }],
+  [
+    'time going backwards counts as none',
+    { index: 2, carry: 10 },
+    -500,
+    { arrived: 5, complete: true },
+    { index: 2, carry: 10 },
+  ],
 ])('%s', (_, state, elapsed, timeline, expected) => {
   const next = advance(state, elapsed, 10, timeline);
   expect(next.index).toBe(expected.index);

@@ -3,7 +3,7 @@ import { installGlobal, type RuntimeVersion } from './global.ts';
 
 const runtime = (version: string): RuntimeVersion => ({ version, createPlayer: () => ({}) as HTMLElement });
 
-it('keeps the page\'s object and its config, and newest() picks the highest version present', () => {
+it("keeps the page's object and its config, and newest() picks the highest version present", () => {
   const planted = { config: { autoplay: 'on' } };
   const win: { SwfRuntime?: unknown } = { SwfRuntime: planted };
   const first = installGlobal(win, runtime('0.9.12'));

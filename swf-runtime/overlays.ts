@@ -26,12 +26,17 @@ export function showErrorPanel(root: ShadowRoot, message: string): void {
 export function setPlayButton(root: ShadowRoot, shown: boolean, onPlay: () => void): void {
   if (!shown) hidePart(root, 'play-button');
   else if (!hasPart(root, 'play-button')) {
-    showPart(root, 'play-button', (el) => {
-      el.setAttribute('type', 'button');
-      el.setAttribute('aria-label', 'Play');
-      el.textContent = '▶';
-      el.addEventListener('click', onPlay);
-    }, 'button');
+    showPart(
+      root,
+      'play-button',
+      (el) => {
+        el.setAttribute('type', 'button');
+        el.setAttribute('aria-label', 'Play');
+        el.textContent = '▶';
+        el.addEventListener('click', onPlay);
+      },
+      'button',
+    );
   }
 }
 

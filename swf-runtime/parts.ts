@@ -48,7 +48,12 @@ export function createParts(host: HTMLElement): Parts {
 }
 
 // Overlays exist in the shadow root only while shown, so "is it there" and "is it shown" agree.
-export function showPart(root: ShadowRoot, part: OverlayPart, build: (el: HTMLElement) => void, tag = 'div'): HTMLElement {
+export function showPart(
+  root: ShadowRoot,
+  part: OverlayPart,
+  build: (el: HTMLElement) => void,
+  tag = 'div',
+): HTMLElement {
   hidePart(root, part);
   const el = document.createElement(tag);
   el.setAttribute('part', part);

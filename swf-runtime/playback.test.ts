@@ -33,7 +33,11 @@ describe('Playback', () => {
     p.hidden();
     expect(p.advancing).toBe(true);
     p.visible();
-    expect({ playing: p.playing, frozen: p.frozen, advancing: p.advancing }).toEqual({ playing: true, frozen: true, advancing: false });
+    expect({ playing: p.playing, frozen: p.frozen, advancing: p.advancing }).toEqual({
+      playing: true,
+      frozen: true,
+      advancing: false,
+    });
     expect(p.play()).toBe(false);
     expect(p.advancing).toBe(true);
   });

@@ -7,7 +7,14 @@ import type { MovieTimeline } from './timeline.ts';
 import { loadCore, type Core } from './core-loader.ts';
 import { coreUrl } from './core-url.ts';
 import { advance, type ClockState } from './frame-clock.ts';
-import { connectionLostMessage, httpStatusMessage, internalMessage, invalidUrlMessage, networkMessage, REPLACED_MESSAGE } from './load-errors.ts';
+import {
+  connectionLostMessage,
+  httpStatusMessage,
+  internalMessage,
+  invalidUrlMessage,
+  networkMessage,
+  REPLACED_MESSAGE,
+} from './load-errors.ts';
 import { createParts, hidePart, showPart, type Parts } from './parts.ts';
 import { hideOverlays, setPlayButton, setUnmutePrompt, showErrorPanel, showSplash } from './overlays.ts';
 import { Playback, type AudioState } from './playback.ts';
@@ -35,7 +42,6 @@ export interface Host {
   scriptUrl: string | undefined;
   version: string;
 }
-
 
 function hex(n: number): string {
   return n.toString(16).padStart(2, '0');
@@ -87,14 +93,27 @@ export function definePlayerElement(host: Host): typeof HTMLElement {
 
     constructor() {
       super();
-      this.addEventListener('pointerdown', guarded(() => this.#releaseSound()));
-      this.addEventListener('touchstart', guarded(() => this.#releaseSound()), { passive: true });
-      this.addEventListener('contextmenu', guarded((event: Event) => this.#openMenu(event as MouseEvent)));
-      this.#parts.root.addEventListener('pointerdown', guarded((event: Event) => {
-        if (!(event.composedPath()).some((t) => t instanceof Element && t.getAttribute('part') === 'context-menu')) {
-          hidePart(this.#parts.root, 'context-menu');
-        }
-      }));
+      this.addEventListener(
+        'pointerdown',
+        guarded(() => this.#releaseSound()),
+      );
+      this.addEventListener(
+        'touchstart',
+        guarded(() => this.#releaseSound()),
+        { passive: true },
+      );
+      this.addEventListener(
+        'contextmenu',
+        guarded((event: Event) => this.#openMenu(event as MouseEvent)),
+      );
+      this.#parts.root.addEventListener(
+        'pointerdown',
+        guarded((event: Event) => {
+          if (!event.composedPath().some((t) => t instanceof Element && t.getAttribute('part') === 'context-menu')) {
+            hidePart(this.#parts.root, 'context-menu');
+          }
+        }),
+      );
     }
 
     get readyState(): ReadyState {
@@ -118,10 +137,12 @@ export function definePlayerElement(host: Host): typeof HTMLElement {
 
     connectedCallback(): void {
       if (this.#observer || typeof ResizeObserver !== 'function') return;
-      this.#observer = new ResizeObserver(guarded((entries: ResizeObserverEntry[]) => {
-        const box = entries[entries.length - 1]?.contentBoxSize[0];
-        if (box) this.#resize(box.inlineSize, box.blockSize);
-      }));
+      this.#observer = new ResizeObserver(
+        guarded((entries: ResizeObserverEntry[]) => {
+          const box = entries[entries.length - 1]?.contentBoxSize[0];
+          if (box) this.#resize(box.inlineSize, box.blockSize);
+        }),
+      );
       this.#observer.observe(this);
     }
 
@@ -294,7 +315,10 @@ export function definePlayerElement(host: Host): typeof HTMLElement {
       });
       // Low quality keeps its hard pixel edges when the page host scales the canvas for display.
       this.#parts.surface.style.imageRendering = settings.quality === 'low' ? 'pixelated' : '';
-      movie.renderer = core.createRenderer(this.#parts.surface, { quality: settings.quality, letterbox: settings.letterbox });
+      movie.renderer = core.createRenderer(this.#parts.surface, {
+        quality: settings.quality,
+        letterbox: settings.letterbox,
+      });
       this.#layout = layoutSize(this);
       this.#sizeSurface();
       if (settings.splashScreen) showSplash(this.#parts.root);
@@ -330,7 +354,11 @@ export function definePlayerElement(host: Host): typeof HTMLElement {
     // Overlays, audio and loop after any change of playing/paused.
     #afterPlaybackChange(): void {
       if (!this.#playback.setUp || !this.#settings) return;
-      setPlayButton(this.#parts.root, !this.#playback.playing, guarded(() => this.play()));
+      setPlayButton(
+        this.#parts.root,
+        !this.#playback.playing,
+        guarded(() => this.play()),
+      );
       this.#updateUnmute();
       this.#audio.set(this.#playback.audioState === 'running');
       this.#lastTick = null;
@@ -338,7 +366,8 @@ export function definePlayerElement(host: Host): typeof HTMLElement {
     }
 
     #updateUnmute(): void {
-      const show = this.#settings?.unmuteOverlay === 'visible' && this.#playback.playing && !this.#playback.soundReleased;
+      const show =
+        this.#settings?.unmuteOverlay === 'visible' && this.#playback.playing && !this.#playback.soundReleased;
       setUnmutePrompt(this.#parts.root, show);
     }
 
@@ -357,16 +386,21 @@ export function definePlayerElement(host: Host): typeof HTMLElement {
       event.preventDefault();
       const at = pointInLayout(this, event.clientX, event.clientY);
       showPart(this.#parts.root, 'context-menu', (menu) =>
-        fillMenu(menu, at, {
-          playing: this.#playback.playing,
-          enabled: this.#playback.setUp,
-          aboutLine: `SWF player runtime ${host.version}`,
-          toggle: () => {
-            hidePart(this.#parts.root, 'context-menu');
-            if (this.#playback.playing) this.pause();
-            else this.play();
+        fillMenu(
+          menu,
+          at,
+          {
+            playing: this.#playback.playing,
+            enabled: this.#playback.setUp,
+            aboutLine: `SWF player runtime ${host.version}`,
+            toggle: () => {
+              hidePart(this.#parts.root, 'context-menu');
+              if (this.#playback.playing) this.pause();
+              else this.play();
+            },
           },
-        }, guarded),
+          guarded,
+        ),
       );
     }
 
@@ -391,7 +425,9 @@ export function definePlayerElement(host: Host): typeof HTMLElement {
       surface.style.width = `${box.width}px`;
       surface.style.height = `${box.height}px`;
       surface.style.transform =
-        box.width === width && box.height === height ? '' : `scale(${width / Math.max(box.width, 1)}, ${height / Math.max(box.height, 1)})`;
+        box.width === width && box.height === height
+          ? ''
+          : `scale(${width / Math.max(box.width, 1)}, ${height / Math.max(box.height, 1)})`;
       if (surface.width !== backing.width) surface.width = backing.width;
       if (surface.height !== backing.height) surface.height = backing.height;
       this.#density = backing.width / Math.max(width, 1);
@@ -436,7 +472,13 @@ export function definePlayerElement(host: Host): typeof HTMLElement {
       if (!this.#needsDraw && index === this.#drawnIndex) return;
       const settings = this.#settings!;
       const frame = movie.header!.frameSize;
-      const box = stageBox(settings.scale, (frame.xMax - frame.xMin) / TWIPS_PER_UNIT, (frame.yMax - frame.yMin) / TWIPS_PER_UNIT, this.#layout.width, this.#layout.height);
+      const box = stageBox(
+        settings.scale,
+        (frame.xMax - frame.xMin) / TWIPS_PER_UNIT,
+        (frame.yMax - frame.yMin) / TWIPS_PER_UNIT,
+        this.#layout.width,
+        this.#layout.height,
+      );
       movie.renderer.draw({ timeline, frameIndex: index, frame, box, density: this.#density });
       this.#drawnIndex = index;
       this.#needsDraw = false;

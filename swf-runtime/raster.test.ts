@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { Shape, ShapeRecord } from './swf/types.ts';
-import { fillNonZero, flatten, maskOutside, packColor, strokeOutline, type Affine, type PixelBuffer } from './raster.ts';
+import {
+  fillNonZero,
+  flatten,
+  maskOutside,
+  packColor,
+  strokeOutline,
+  type Affine,
+  type PixelBuffer,
+} from './raster.ts';
 import { contours, shapeEdges } from './shape-edges.ts';
 
 // One twip per pixel keeps the fixtures readable.
@@ -18,14 +26,22 @@ function paint(shape: Shape, width: number, height: number): string[] {
   for (const fill of shapeEdges(shape).fills) {
     fillNonZero(target, flatten(fill.edges, UNIT), packColor(fill.color.r, fill.color.g, fill.color.b));
   }
-  const names = new Map([[0, '.'], [packColor(255, 0, 0), 'A'], [packColor(0, 0, 255), 'B']]);
+  const names = new Map([
+    [0, '.'],
+    [packColor(255, 0, 0), 'A'],
+    [packColor(0, 0, 255), 'B'],
+  ]);
   const rows: string[] = [];
-  for (let y = 0; y < height; y++) rows.push([...target.pixels.subarray(y * width, (y + 1) * width)].map((p) => names.get(p) ?? '?').join(''));
+  for (let y = 0; y < height; y++)
+    rows.push([...target.pixels.subarray(y * width, (y + 1) * width)].map((p) => names.get(p) ?? '?').join(''));
   return rows;
 }
 
 // A closed outline through the points, with the given style change at its start.
-function loop(points: [number, number][], styles: Omit<Extract<ShapeRecord, { type: 'styleChange' }>, 'type' | 'moveTo'>): ShapeRecord[] {
+function loop(
+  points: [number, number][],
+  styles: Omit<Extract<ShapeRecord, { type: 'styleChange' }>, 'type' | 'moveTo'>,
+): ShapeRecord[] {
   const [start, ...rest] = points;
   const records: ShapeRecord[] = [{ type: 'styleChange', moveTo: { x: start![0], y: start![1] }, ...styles }];
   let [x, y] = start!;
@@ -36,7 +52,12 @@ function loop(points: [number, number][], styles: Omit<Extract<ShapeRecord, { ty
   return records;
 }
 
-const clockwise: [number, number][] = [[1, 1], [5, 1], [5, 4], [1, 4]];
+const clockwise: [number, number][] = [
+  [1, 1],
+  [5, 1],
+  [5, 4],
+  [1, 4],
+];
 const square = ['......', '.AAAA.', '.AAAA.', '.AAAA.', '......'];
 
 describe('fill0 and fill1', () => {
@@ -46,16 +67,41 @@ describe('fill0 and fill1', () => {
     ['fill0, drawn clockwise', clockwise, { fillStyle0: 1 }],
     ['fill0, drawn anticlockwise', [...clockwise].reverse(), { fillStyle0: 1 }],
   ] as const)('%s paints the same square', (_, points, styles) => {
-    expect(paint({ fillStyles: [{ type: 'solid', color: A }], lineStyles: [], records: loop([...points], styles) }, 6, 5)).toEqual(square);
+    expect(
+      paint({ fillStyles: [{ type: 'solid', color: A }], lineStyles: [], records: loop([...points], styles) }, 6, 5),
+    ).toEqual(square);
   });
 
   it('an inner outline with the same fill on its inside edge cuts a hole', () => {
     const records = [
-      ...loop([[0, 0], [6, 0], [6, 6], [0, 6]], { fillStyle1: 1 }),
+      ...loop(
+        [
+          [0, 0],
+          [6, 0],
+          [6, 6],
+          [0, 6],
+        ],
+        { fillStyle1: 1 },
+      ),
       // Anticlockwise: the ring is on its right, the hole on its left (fill0 none).
-      ...loop([[2, 2], [2, 4], [4, 4], [4, 2]], { fillStyle0: 0, fillStyle1: 1 }),
+      ...loop(
+        [
+          [2, 2],
+          [2, 4],
+          [4, 4],
+          [4, 2],
+        ],
+        { fillStyle0: 0, fillStyle1: 1 },
+      ),
     ];
-    expect(paint({ fillStyles: [{ type: 'solid', color: A }], lineStyles: [], records }, 6, 6)).toEqual(['AAAAAA', 'AAAAAA', 'AA..AA', 'AA..AA', 'AAAAAA', 'AAAAAA']);
+    expect(paint({ fillStyles: [{ type: 'solid', color: A }], lineStyles: [], records }, 6, 6)).toEqual([
+      'AAAAAA',
+      'AAAAAA',
+      'AA..AA',
+      'AA..AA',
+      'AAAAAA',
+      'AAAAAA',
+    ]);
   });
 
   it('two regions sharing one edge (fill0 on one side, fill1 on the other) meet without gap or overlap', () => {
@@ -72,14 +118,37 @@ describe('fill0 and fill1', () => {
       { type: 'styleChange', fillStyle0: 2, fillStyle1: 1 },
       { type: 'straightEdge', dx: 0, dy: 2 },
     ];
-    const shape: Shape = { fillStyles: [{ type: 'solid', color: A }, { type: 'solid', color: B }], lineStyles: [], records };
+    const shape: Shape = {
+      fillStyles: [
+        { type: 'solid', color: A },
+        { type: 'solid', color: B },
+      ],
+      lineStyles: [],
+      records,
+    };
     expect(paint(shape, 6, 2)).toEqual(['AAABBB', 'AAABBB']);
   });
 
   it('styles from a NewStyles record are told apart from the first table', () => {
     const records = [
-      ...loop([[0, 0], [2, 0], [2, 1], [0, 1]], { fillStyle1: 1 }),
-      ...loop([[3, 0], [5, 0], [5, 1], [3, 1]], { newStyles: { fillStyles: [{ type: 'solid', color: B }], lineStyles: [] }, fillStyle1: 1 }),
+      ...loop(
+        [
+          [0, 0],
+          [2, 0],
+          [2, 1],
+          [0, 1],
+        ],
+        { fillStyle1: 1 },
+      ),
+      ...loop(
+        [
+          [3, 0],
+          [5, 0],
+          [5, 1],
+          [3, 1],
+        ],
+        { newStyles: { fillStyles: [{ type: 'solid', color: B }], lineStyles: [] }, fillStyle1: 1 },
+      ),
     ];
     expect(paint({ fillStyles: [{ type: 'solid', color: A }], lineStyles: [], records }, 5, 1)).toEqual(['AA.BB']);
   });
@@ -98,7 +167,7 @@ describe('edges to pixels', () => {
     expect(rows[0]).toMatch(/^A+\.+$/);
     expect(rows[7]).toBe('AAAAAAAA');
     // Filled lengths never shrink going down a shape that widens downwards.
-    const lengths = rows.map((r) => r.indexOf('.') === -1 ? 8 : r.indexOf('.'));
+    const lengths = rows.map((r) => (r.indexOf('.') === -1 ? 8 : r.indexOf('.')));
     expect(lengths).toEqual([...lengths].sort((p, q) => p - q));
   });
 
@@ -106,7 +175,9 @@ describe('edges to pixels', () => {
     const target = buffer(8, 5);
     const segments = [1, 2, 6, 2, 6, 2, 1, 2];
     fillNonZero(target, strokeOutline(segments, 1), packColor(0, 255, 0));
-    const rows = [...Array(5).keys()].map((y) => [...target.pixels.subarray(y * 8, y * 8 + 8)].map((p) => (p ? '#' : '.')).join(''));
+    const rows = [...Array(5).keys()].map((y) =>
+      [...target.pixels.subarray(y * 8, y * 8 + 8)].map((p) => (p ? '#' : '.')).join(''),
+    );
     expect(rows).toEqual(['........', '#######.', '#######.', '........', '........']);
   });
 
@@ -124,10 +195,19 @@ describe('edges to pixels', () => {
   });
 
   it('joins edges into closed contours for canvas paths', () => {
-    const edges = shapeEdges({ fillStyles: [{ type: 'solid', color: A }], lineStyles: [], records: loop(clockwise, { fillStyle1: 1 }) }).fills[0]!.edges;
+    const edges = shapeEdges({
+      fillStyles: [{ type: 'solid', color: A }],
+      lineStyles: [],
+      records: loop(clockwise, { fillStyle1: 1 }),
+    }).fills[0]!.edges;
     const shuffled = [edges[2]!, edges[0]!, edges[3]!, edges[1]!];
     const [only, ...none] = contours(shuffled);
     expect(none).toEqual([]);
-    expect(only!.map((e) => [e.x0, e.y0])).toEqual([[5, 4], [1, 4], [1, 1], [5, 1]]);
+    expect(only!.map((e) => [e.x0, e.y0])).toEqual([
+      [5, 4],
+      [1, 4],
+      [1, 1],
+      [5, 1],
+    ]);
   });
 });

@@ -176,7 +176,14 @@ function first(rows: readonly (number[] | undefined)[]): number {
 }
 
 // Paints one colour over every pixel outside a rectangle given in surface pixels.
-export function maskOutside(target: PixelBuffer, left: number, top: number, right: number, bottom: number, color: number): void {
+export function maskOutside(
+  target: PixelBuffer,
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+  color: number,
+): void {
   const { width, height, pixels } = target;
   const x0 = Math.min(width, Math.max(0, Math.round(left)));
   const x1 = Math.min(width, Math.max(x0, Math.round(right)));

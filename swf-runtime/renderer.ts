@@ -6,7 +6,15 @@ import type { StageBox } from './stage-transform.ts';
 import type { MovieTimeline } from './timeline.ts';
 import { DEFAULT_BACKGROUND, TWIPS_PER_UNIT } from './movie-units.ts';
 import { contours, shapeEdges, type Edge, type ShapeEdges } from './shape-edges.ts';
-import { fillNonZero, flatten, maskOutside, packColor, strokeOutline, type Affine, type PixelBuffer } from './raster.ts';
+import {
+  fillNonZero,
+  flatten,
+  maskOutside,
+  packColor,
+  strokeOutline,
+  type Affine,
+  type PixelBuffer,
+} from './raster.ts';
 
 export interface View {
   timeline: MovieTimeline;
@@ -70,7 +78,10 @@ class ShapeCache<T> {
 class PixelRenderer implements Renderer {
   private image: ImageData | null = null;
   private readonly shapes = new ShapeCache((edges) => edges);
-  constructor(private readonly ctx: CanvasRenderingContext2D, private readonly options: RenderOptions) {}
+  constructor(
+    private readonly ctx: CanvasRenderingContext2D,
+    private readonly options: RenderOptions,
+  ) {}
 
   draw(view: View): void {
     const { width, height } = this.ctx.canvas;
@@ -87,14 +98,22 @@ class PixelRenderer implements Renderer {
       const m = toAffine(placement.matrix, view);
       for (const fill of edges.fills) {
         segments.length = 0;
-        fillNonZero(target, flatten(fill.edges, m, segments), packColor(fill.color.r, fill.color.g, fill.color.b, fill.color.a));
+        fillNonZero(
+          target,
+          flatten(fill.edges, m, segments),
+          packColor(fill.color.r, fill.color.g, fill.color.b, fill.color.a),
+        );
       }
       const unit = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
       for (const line of edges.lines) {
         segments.length = 0;
         // A hairline stays one surface pixel wide at any scale.
         const half = Math.max(0.5, (line.width * unit) / 2);
-        fillNonZero(target, strokeOutline(flatten(line.edges, m, segments), half), packColor(line.color.r, line.color.g, line.color.b, line.color.a));
+        fillNonZero(
+          target,
+          strokeOutline(flatten(line.edges, m, segments), half),
+          packColor(line.color.r, line.color.g, line.color.b, line.color.a),
+        );
       }
     }
     if (this.options.letterbox === 'on') {
@@ -143,7 +162,10 @@ function toCanvasShape(edges: ShapeEdges): CanvasShape {
 // High quality: Canvas 2D paths, anti-aliased.
 class CanvasRenderer implements Renderer {
   private readonly shapes = new ShapeCache(toCanvasShape);
-  constructor(private readonly ctx: CanvasRenderingContext2D, private readonly options: RenderOptions) {}
+  constructor(
+    private readonly ctx: CanvasRenderingContext2D,
+    private readonly options: RenderOptions,
+  ) {}
 
   draw(view: View): void {
     const { ctx } = this;

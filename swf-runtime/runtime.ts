@@ -8,7 +8,10 @@ import { RUNTIME_VERSION } from './version.ts';
 type PlayerElement = HTMLElement & { visibilityChanged(hidden: boolean): void };
 
 // document.currentScript is only set while this script first runs.
-const scriptUrl = document.currentScript instanceof HTMLScriptElement && document.currentScript.src ? document.currentScript.src : undefined;
+const scriptUrl =
+  document.currentScript instanceof HTMLScriptElement && document.currentScript.src
+    ? document.currentScript.src
+    : undefined;
 const win = window as unknown as { SwfRuntime?: { config?: unknown } };
 
 const element = definePlayerElement({

@@ -6,9 +6,34 @@ describe('mergeSettings', () => {
     ['no record', undefined, {}],
     ['null', null, {}],
     ['a string', 'autoplay=on', {}],
-    ['every key set', { autoplay: 'on', unmuteOverlay: 'hidden', letterbox: 'off', scale: 'noScale', splashScreen: false, quality: 'low', contextMenu: 'off', publicPath: '' },
-      { autoplay: 'on', unmuteOverlay: 'hidden', letterbox: 'off', scale: 'noScale', splashScreen: false, quality: 'low', contextMenu: 'off', publicPath: '' }],
-    ['values outside the choices', { autoplay: 'yes', scale: 'exactFit', splashScreen: 'false', quality: 'LOW', publicPath: 7 }, {}],
+    [
+      'every key set',
+      {
+        autoplay: 'on',
+        unmuteOverlay: 'hidden',
+        letterbox: 'off',
+        scale: 'noScale',
+        splashScreen: false,
+        quality: 'low',
+        contextMenu: 'off',
+        publicPath: '',
+      },
+      {
+        autoplay: 'on',
+        unmuteOverlay: 'hidden',
+        letterbox: 'off',
+        scale: 'noScale',
+        splashScreen: false,
+        quality: 'low',
+        contextMenu: 'off',
+        publicPath: '',
+      },
+    ],
+    [
+      'values outside the choices',
+      { autoplay: 'yes', scale: 'exactFit', splashScreen: 'false', quality: 'LOW', publicPath: 7 },
+      {},
+    ],
     ['unknown keys', { volume: 3, autoplay: 'off' }, { autoplay: 'off' }],
   ])('%s: laid over the defaults key by key', (_, config, changed) => {
     expect(mergeSettings(config)).toEqual({ ...DEFAULTS, ...changed });
@@ -16,7 +41,12 @@ describe('mergeSettings', () => {
 
   it('reads own properties only, survives a throwing getter, and freezes the result', () => {
     const config = Object.create({ quality: 'low' }) as Record<string, unknown>;
-    Object.defineProperty(config, 'autoplay', { enumerable: true, get: () => { throw new Error('no'); } });
+    Object.defineProperty(config, 'autoplay', {
+      enumerable: true,
+      get: () => {
+        throw new Error('no');
+      },
+    });
     config.letterbox = 'off';
     const merged = mergeSettings(config);
     expect(merged).toEqual({ ...DEFAULTS, letterbox: 'off' });

@@ -53,7 +53,8 @@ export function mergeSettings(config: unknown): Readonly<Settings> {
   if (typeof config !== 'object' || config === null) return Object.freeze(merged);
   for (const key of Object.keys(ALLOWED) as (keyof typeof ALLOWED)[]) {
     const value = readKey(config, key);
-    if ((ALLOWED[key] as readonly unknown[]).includes(value)) (merged as unknown as Record<string, unknown>)[key] = value;
+    if ((ALLOWED[key] as readonly unknown[]).includes(value))
+      (merged as unknown as Record<string, unknown>)[key] = value;
   }
   const publicPath = readKey(config, 'publicPath');
   if (typeof publicPath === 'string') merged.publicPath = publicPath;

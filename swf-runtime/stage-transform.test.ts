@@ -3,8 +3,20 @@ import { backingSize, stageBox } from './stage-transform.ts';
 
 it.each([
   ['noScale ignores the player size', 'noScale', 1400, 630, { scale: 1, x: 0, y: 0, width: 640, height: 420 }],
-  ['showAll limited by height, centred across', 'showAll', 1400, 630, { scale: 1.5, x: 220, y: 0, width: 960, height: 630 }],
-  ['showAll limited by width, centred down', 'showAll', 320, 420, { scale: 0.5, x: 0, y: 105, width: 320, height: 210 }],
+  [
+    'showAll limited by height, centred across',
+    'showAll',
+    1400,
+    630,
+    { scale: 1.5, x: 220, y: 0, width: 960, height: 630 },
+  ],
+  [
+    'showAll limited by width, centred down',
+    'showAll',
+    320,
+    420,
+    { scale: 0.5, x: 0, y: 105, width: 320, height: 210 },
+  ],
 ] as const)('%s', (_, mode, w, h, expected) => {
   expect(stageBox(mode, 640, 420, w, h)).toEqual(expected);
 });

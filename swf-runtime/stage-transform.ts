@@ -14,7 +14,13 @@ export interface StageBox {
 }
 
 // Design sizes of the movie's frame; layout size of the player.
-export function stageBox(mode: ScaleMode, movieWidth: number, movieHeight: number, layoutWidth: number, layoutHeight: number): StageBox {
+export function stageBox(
+  mode: ScaleMode,
+  movieWidth: number,
+  movieHeight: number,
+  layoutWidth: number,
+  layoutHeight: number,
+): StageBox {
   if (mode === 'noScale' || movieWidth <= 0 || movieHeight <= 0) {
     return { scale: 1, x: 0, y: 0, width: movieWidth, height: movieHeight };
   }
@@ -25,7 +31,11 @@ export function stageBox(mode: ScaleMode, movieWidth: number, movieHeight: numbe
 }
 
 // Backing-store size of the surface: the layout size at the reported density, in whole pixels.
-export function backingSize(layoutWidth: number, layoutHeight: number, density: number): { width: number; height: number } {
+export function backingSize(
+  layoutWidth: number,
+  layoutHeight: number,
+  density: number,
+): { width: number; height: number } {
   const dpr = Number.isFinite(density) && density > 0 ? density : 1;
   return { width: Math.max(1, Math.round(layoutWidth * dpr)), height: Math.max(1, Math.round(layoutHeight * dpr)) };
 }

@@ -2,7 +2,14 @@ import { expect, it } from 'vitest';
 import type { Matrix, Tag } from './swf/types.ts';
 import { MovieTimeline } from './timeline.ts';
 
-const at = (x: number): Matrix => ({ scaleX: 1, scaleY: 1, rotateSkew0: 0, rotateSkew1: 0, translateX: x, translateY: 0 });
+const at = (x: number): Matrix => ({
+  scaleX: 1,
+  scaleY: 1,
+  rotateSkew0: 0,
+  rotateSkew1: 0,
+  translateX: x,
+  translateY: 0,
+});
 
 it('each frame is the display list at its ShowFrame, in depth order', () => {
   const t = new MovieTimeline();
@@ -22,8 +29,14 @@ it('each frame is the display list at its ShowFrame, in depth order', () => {
   ];
   tags.forEach((tag) => t.add(tag));
   expect(t.frames.map((f) => f.map((p) => [p.depth, p.characterId, p.matrix?.translateX]))).toEqual([
-    [[2, 2, undefined], [5, 1, 0]],
-    [[2, 2, undefined], [5, 1, 100]],
+    [
+      [2, 2, undefined],
+      [5, 1, 0],
+    ],
+    [
+      [2, 2, undefined],
+      [5, 1, 100],
+    ],
     [[5, 3, 100]],
   ]);
   expect(t.complete).toBe(true);

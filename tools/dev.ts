@@ -20,10 +20,15 @@ function isScratchFile(name: string): boolean {
 function runBuild(): Promise<boolean> {
   const started = Date.now();
   return new Promise((done) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join('tools', 'build.ts')], { cwd: ROOT, stdio: 'inherit' });
+    const child = spawn(process.execPath, ['--import', 'tsx', join('tools', 'build.ts')], {
+      cwd: ROOT,
+      stdio: 'inherit',
+    });
     child.on('exit', (code) => {
       const ok = code === 0;
-      process.stdout.write(ok ? `Built in ${Date.now() - started} ms.\n` : 'Build failed; waiting for the next save.\n');
+      process.stdout.write(
+        ok ? `Built in ${Date.now() - started} ms.\n` : 'Build failed; waiting for the next save.\n',
+      );
       done(ok);
     });
   });

@@ -25,7 +25,9 @@ export async function serveSite(port: number, note: string): Promise<void> {
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     process.stderr.write(
-      code === 'EADDRINUSE' ? `Port ${port} is in use; set PORT to another one.\n` : `Could not serve: ${String(error)}\n`,
+      code === 'EADDRINUSE'
+        ? `Port ${port} is in use; set PORT to another one.\n`
+        : `Could not serve: ${String(error)}\n`,
     );
     process.exit(1);
   }

@@ -1,13 +1,6 @@
 import { tagName } from './tag-codes.ts';
 
-export type SwfErrorKind =
-  | 'notSwf'
-  | 'lzma'
-  | 'corrupt'
-  | 'cutShort'
-  | 'version'
-  | 'malformedHeader'
-  | 'malformedTag';
+export type SwfErrorKind = 'notSwf' | 'lzma' | 'corrupt' | 'cutShort' | 'version' | 'malformedHeader' | 'malformedTag';
 
 // One message per kind of fault, so the player's error panel and the tests can tell them apart.
 export const SwfMessages = {

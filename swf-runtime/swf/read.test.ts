@@ -69,7 +69,10 @@ function withByte(bytes: Uint8Array, at: number, value: number): Uint8Array {
 }
 
 // Incompressible filler, so that the first half of a CWS file holds only the first frame's tags.
-const NOISE = tag(77, Uint8Array.from({ length: 2000 }, (_, i) => (i * 7919 + ((i * i) >> 3)) & 0xff));
+const NOISE = tag(
+  77,
+  Uint8Array.from({ length: 2000 }, (_, i) => (i * 7919 + ((i * i) >> 3)) & 0xff),
+);
 const STREAMED = [ATTRIBUTES, BACKGROUND, SQUARE, PLACE, SHOW_FRAME, NOISE, MOVE, SHOW_FRAME, END];
 
 const FWS = swf(TAGS);
@@ -132,7 +135,12 @@ describe('readSwf', () => {
   const brokenDeflate = withByte(CWS, 12, CWS[12]! ^ 0xff);
 
   it.each([
-    ['an HTML page', new TextEncoder().encode('<!DOCTYPE html><html><body>Not found</body></html>'), 'notSwf', SwfMessages.notSwf],
+    [
+      'an HTML page',
+      new TextEncoder().encode('<!DOCTYPE html><html><body>Not found</body></html>'),
+      'notSwf',
+      SwfMessages.notSwf,
+    ],
     ['a PNG', Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a), 'notSwf', SwfMessages.notSwf],
     ['two bytes that are no signature', Uint8Array.of(0x46, 0x57), 'cutShort', SwfMessages.cutShort],
     ['two bytes of another file', Uint8Array.of(0x47, 0x49), 'notSwf', SwfMessages.notSwf],
@@ -164,9 +172,20 @@ describe('readSwf', () => {
     ],
     [
       'a tag whose 32-bit length is huge',
-      swf([concat(new Bits().u16((9 << 6) | 0x3f).u32(0xfffffff0).done()), END]),
+      swf([
+        concat(
+          new Bits()
+            .u16((9 << 6) | 0x3f)
+            .u32(0xfffffff0)
+            .done(),
+        ),
+        END,
+      ]),
       'malformedTag',
-      SwfMessages.malformedTag(9, `${0xfffffff6} bytes at offset ${HEADER_END} run past the file length ${HEADER_END + 8}`),
+      SwfMessages.malformedTag(
+        9,
+        `${0xfffffff6} bytes at offset ${HEADER_END} run past the file length ${HEADER_END + 8}`,
+      ),
     ],
     [
       'a malformed tag in a CWS file',
@@ -192,7 +211,12 @@ function controlledBody() {
     },
     { highWaterMark: 0 },
   );
-  return { body, push: (bytes: Uint8Array) => controller.enqueue(bytes), fail: (e: unknown) => controller.error(e), cancelled: () => cancelled };
+  return {
+    body,
+    push: (bytes: Uint8Array) => controller.enqueue(bytes),
+    fail: (e: unknown) => controller.error(e),
+    cancelled: () => cancelled,
+  };
 }
 
 function recorder() {
@@ -232,21 +256,24 @@ describe('readSwfStream', () => {
   it.each([
     ['FWS', swf(STREAMED)],
     ['CWS', swf(STREAMED, { signature: 'CWS' })],
-  ])('plays %s frames before the rest has arrived, and resolves at End without waiting for the stream to close', async (_, file) => {
-    const { body, push, cancelled } = controlledBody();
-    const { events, sink, until } = recorder();
-    const done = readSwfStream(body, sink);
-    const half = Math.floor(file.length / 2);
-    push(file.subarray(0, half));
-    // Header and the first frame's five tags, while the noise tag is still on its way.
-    await until(6);
-    expect(events[0]).toMatchObject({ frameRate: 30 });
-    expect(events.slice(1)).toMatchObject([{ type: 'fileAttributes' }, {}, {}, {}, { type: 'showFrame' }]);
-    push(file.subarray(half));
-    await done;
-    expect(events).toHaveLength(STREAMED.length + 1);
-    expect(cancelled()).toBe(true);
-  });
+  ])(
+    'plays %s frames before the rest has arrived, and resolves at End without waiting for the stream to close',
+    async (_, file) => {
+      const { body, push, cancelled } = controlledBody();
+      const { events, sink, until } = recorder();
+      const done = readSwfStream(body, sink);
+      const half = Math.floor(file.length / 2);
+      push(file.subarray(0, half));
+      // Header and the first frame's five tags, while the noise tag is still on its way.
+      await until(6);
+      expect(events[0]).toMatchObject({ frameRate: 30 });
+      expect(events.slice(1)).toMatchObject([{ type: 'fileAttributes' }, {}, {}, {}, { type: 'showFrame' }]);
+      push(file.subarray(half));
+      await done;
+      expect(events).toHaveLength(STREAMED.length + 1);
+      expect(cancelled()).toBe(true);
+    },
+  );
 
   it.each([
     ['FWS', swf(STREAMED)],
@@ -274,7 +301,11 @@ describe('CWS inflation', () => {
   it('inflates a movie whose compressed bytes arrive one at a time', async () => {
     const shapes = Array.from({ length: 40 }, () => SQUARE);
     const movie = concat(HEADER_FIELDS, ...shapes, SHOW_FRAME, END);
-    const file = concat(Uint8Array.of(0x43, 0x57, 0x53, 10), new Bits().u32(8 + movie.length).done(), deflateSync(movie));
+    const file = concat(
+      Uint8Array.of(0x43, 0x57, 0x53, 10),
+      new Bits().u32(8 + movie.length).done(),
+      deflateSync(movie),
+    );
     const { body, push } = controlledBody();
     const { events, sink } = recorder();
     const done = readSwfStream(body, sink);

@@ -148,7 +148,12 @@ describe('DefineShape, DefineShape2, DefineShape3', () => {
       shapeHeader(new Bits()).u8(1, 0x41).u16(1).done(),
       'bitmap fill (type 0x41) is not supported',
     ],
-    ['an unknown fill type', TagCode.defineShape, shapeHeader(new Bits()).u8(1, 0x07).done(), 'unknown fill style type 0x07'],
+    [
+      'an unknown fill type',
+      TagCode.defineShape,
+      shapeHeader(new Bits()).u8(1, 0x07).done(),
+      'unknown fill style type 0x07',
+    ],
     [
       'shape records without an end record',
       TagCode.defineShape,
@@ -167,7 +172,12 @@ describe('DefineShape, DefineShape2, DefineShape3', () => {
       endRecord(styles(shapeHeader(new Bits()), 1, 0, 0).ub(4, 0).ub(4, 0).ub(1, 0).ub(5, 0b10000)),
       'new styles in a style-change record of a version 1 shape',
     ],
-    ['a shape cut off in its bounds', TagCode.defineShape2, new Bits().u16(7).u8(0xff).done(), 'tag ends inside the shape header'],
+    [
+      'a shape cut off in its bounds',
+      TagCode.defineShape2,
+      new Bits().u16(7).u8(0xff).done(),
+      'tag ends inside the shape header',
+    ],
   ])('refuses %s', (_, code, body, what) => {
     const error = fault(code, body);
     expect(error.kind).toBe('malformedTag');
@@ -182,7 +192,11 @@ describe('PlaceObject2', () => {
     // Colour transform with add and multiply terms, ratio, name, clip depth, then clip actions.
     b.align().ub(1, 1).ub(1, 1).ub(4, 9);
     for (let i = 0; i < 8; i++) b.sb(9, i * 30 - 100);
-    b.u16(65535).raw([...'hero'].map((c) => c.charCodeAt(0))).u8(0).u16(40).u8(0, 0, 0, 0, 0, 0);
+    b.u16(65535)
+      .raw([...'hero'].map((c) => c.charCodeAt(0)))
+      .u8(0)
+      .u16(40)
+      .u8(0, 0, 0, 0, 0, 0);
     expect(parseTag(TagCode.placeObject2, b.done(), 10)).toEqual({
       type: 'placeObject2',
       depth: 12,
@@ -214,7 +228,11 @@ describe('the other tags', () => {
   it.each([
     [TagCode.end, [], { type: 'end' }],
     [TagCode.showFrame, [], { type: 'showFrame' }],
-    [TagCode.setBackgroundColor, [0x10, 0x20, 0x30], { type: 'setBackgroundColor', color: { r: 16, g: 32, b: 48, a: 255 } }],
+    [
+      TagCode.setBackgroundColor,
+      [0x10, 0x20, 0x30],
+      { type: 'setBackgroundColor', color: { r: 16, g: 32, b: 48, a: 255 } },
+    ],
     [TagCode.removeObject2, [0x34, 0x12], { type: 'removeObject2', depth: 0x1234 }],
     [TagCode.fileAttributes, [0x08, 0, 0, 0], { type: 'fileAttributes', flags: 8 }],
     [TagCode.frameLabel, [0x67, 0x6f, 0, 1], { type: 'frameLabel', name: 'go' }],

@@ -74,7 +74,11 @@ export function concat(...parts: Uint8Array[]): Uint8Array {
 }
 
 // 640 by 420 design units in twips, at 30 frames per second, one frame.
-export const HEADER_FIELDS = new Bits().rect(15, 0, 12800, 0, 8400).u16(30 * 256).u16(1).done();
+export const HEADER_FIELDS = new Bits()
+  .rect(15, 0, 12800, 0, 8400)
+  .u16(30 * 256)
+  .u16(1)
+  .done();
 
 export interface SwfOptions {
   signature?: 'FWS' | 'CWS' | 'ZWS';

@@ -8,7 +8,15 @@ import { ACCENT_COLOUR } from '../../tools/assets/movie-design.ts';
 import { PUBLIC } from '../../tools/paths.ts';
 import { FAILURE_MESSAGES, SLOW_LAUNCH_MS } from '../../shell/failure.ts';
 import { MOVIE_ROUTE, openHeld, phone } from '../shell/support.ts';
-import { RUNTIME_ROUTE, SETTLE_TIMEOUT_MS, fillWidth, launchOutcome, runtimeWithTail, watchNoise, type Outcome } from './support.ts';
+import {
+  RUNTIME_ROUTE,
+  SETTLE_TIMEOUT_MS,
+  fillWidth,
+  launchOutcome,
+  runtimeWithTail,
+  watchNoise,
+  type Outcome,
+} from './support.ts';
 
 test.use(phone('Pixel 7'));
 
@@ -19,8 +27,10 @@ const PLACES_NOTHING = tag(26, [0x00, 0x01, 0x00]);
 const BACKGROUND = tag(9, [0x20, 0x40, 0x80]);
 const SMALL_MOVIE = blockMovieBytes({ frames: 3, frameRate: 30 });
 
-const serve = (body: Uint8Array, contentType = SWF_TYPE) => (route: Route) =>
-  route.fulfill({ status: 200, contentType, body: Buffer.from(body) });
+const serve =
+  (body: Uint8Array, contentType = SWF_TYPE) =>
+  (route: Route) =>
+    route.fulfill({ status: 200, contentType, body: Buffer.from(body) });
 
 interface Case {
   name: string;
@@ -32,39 +42,86 @@ interface Case {
 }
 
 const RUNTIME_CASES: Case[] = [
-  { name: 'the runtime script is missing (404)', plant: (p) => p.route(RUNTIME_ROUTE, (r) => r.fulfill({ status: 404, body: 'Not found' })), outcome: 'runtimeMissing' },
+  {
+    name: 'the runtime script is missing (404)',
+    plant: (p) => p.route(RUNTIME_ROUTE, (r) => r.fulfill({ status: 404, body: 'Not found' })),
+    outcome: 'runtimeMissing',
+  },
   {
     name: 'the runtime script throws as it starts',
-    plant: (p) => p.route(RUNTIME_ROUTE, (r) => r.fulfill({ contentType: 'text/javascript', body: 'throw new Error("planted runtime fault");' })),
+    plant: (p) =>
+      p.route(RUNTIME_ROUTE, (r) =>
+        r.fulfill({ contentType: 'text/javascript', body: 'throw new Error("planted runtime fault");' }),
+      ),
     outcome: 'runtimeMissing',
     plantedError: /planted runtime fault/,
   },
-  { name: 'newest() is empty', plant: (p) => p.route(RUNTIME_ROUTE, runtimeWithTail('SwfRuntime.newest = () => null;')), outcome: 'noRuntimeVersion' },
+  {
+    name: 'newest() is empty',
+    plant: (p) => p.route(RUNTIME_ROUTE, runtimeWithTail('SwfRuntime.newest = () => null;')),
+    outcome: 'noRuntimeVersion',
+  },
   {
     name: 'createPlayer() throws',
-    plant: (p) => p.route(RUNTIME_ROUTE, runtimeWithTail('SwfRuntime.newest = () => ({ version: "9.9.9", createPlayer() { throw new Error("planted"); } });')),
+    plant: (p) =>
+      p.route(
+        RUNTIME_ROUTE,
+        runtimeWithTail(
+          'SwfRuntime.newest = () => ({ version: "9.9.9", createPlayer() { throw new Error("planted"); } });',
+        ),
+      ),
     outcome: 'playerNotCreated',
   },
   {
     name: 'createPlayer() hands back something that is not an element',
-    plant: (p) => p.route(RUNTIME_ROUTE, runtimeWithTail('SwfRuntime.newest = () => ({ version: "9.9.9", createPlayer: () => ({ style: {}, load: () => new Promise(() => {}), pause() {}, play() {} }) });')),
+    plant: (p) =>
+      p.route(
+        RUNTIME_ROUTE,
+        runtimeWithTail(
+          'SwfRuntime.newest = () => ({ version: "9.9.9", createPlayer: () => ({ style: {}, load: () => new Promise(() => {}), pause() {}, play() {} }) });',
+        ),
+      ),
     outcome: 'playerNotCreated',
   },
 ];
 
 // The stand-in's own list of failing movies, served under the shipped movie's name.
 const MOVIE_CASES: Case[] = [
-  { name: 'a missing movie (404)', plant: (p) => p.route(MOVIE_ROUTE, (r) => r.fulfill({ status: 404, body: 'Not found' })), outcome: 'movieNotLoaded' },
-  { name: 'a server fault (500)', plant: (p) => p.route(MOVIE_ROUTE, (r) => r.fulfill({ status: 500, body: 'oops' })), outcome: 'movieNotLoaded' },
   {
-    name: 'an HTML page under the movie\'s name',
+    name: 'a missing movie (404)',
+    plant: (p) => p.route(MOVIE_ROUTE, (r) => r.fulfill({ status: 404, body: 'Not found' })),
+    outcome: 'movieNotLoaded',
+  },
+  {
+    name: 'a server fault (500)',
+    plant: (p) => p.route(MOVIE_ROUTE, (r) => r.fulfill({ status: 500, body: 'oops' })),
+    outcome: 'movieNotLoaded',
+  },
+  {
+    name: "an HTML page under the movie's name",
     plant: (p) => p.route(MOVIE_ROUTE, serve(Buffer.from('<!doctype html><title>Not here</title>'), 'text/html')),
     outcome: 'movieNotLoaded',
   },
-  { name: 'an LZMA (ZWS) movie', plant: (p) => p.route(MOVIE_ROUTE, serve(swf([BACKGROUND, SHOW_FRAME, END], { signature: 'ZWS' }))), outcome: 'movieNotLoaded' },
-  { name: 'the movie cut short inside its header', plant: (p) => p.route(MOVIE_ROUTE, serve(SHIPPED.subarray(0, 12))), outcome: 'movieNotLoaded' },
-  { name: 'a malformed first tag', plant: (p) => p.route(MOVIE_ROUTE, serve(swf([PLACES_NOTHING, SHOW_FRAME, END]))), outcome: 'movieNotLoaded' },
-  { name: 'the connection dropped before the movie', plant: (p) => p.route(MOVIE_ROUTE, (r) => r.abort('connectionreset')), outcome: 'movieNotLoaded' },
+  {
+    name: 'an LZMA (ZWS) movie',
+    plant: (p) => p.route(MOVIE_ROUTE, serve(swf([BACKGROUND, SHOW_FRAME, END], { signature: 'ZWS' }))),
+    outcome: 'movieNotLoaded',
+  },
+  {
+    name: 'the movie cut short inside its header',
+    plant: (p) => p.route(MOVIE_ROUTE, serve(SHIPPED.subarray(0, 12))),
+    outcome: 'movieNotLoaded',
+  },
+  {
+    name: 'a malformed first tag',
+    plant: (p) => p.route(MOVIE_ROUTE, serve(swf([PLACES_NOTHING, SHOW_FRAME, END]))),
+    outcome: 'movieNotLoaded',
+  },
+  {
+    name: 'the connection dropped before the movie',
+    plant: (p) => p.route(MOVIE_ROUTE, (r) => r.abort('connectionreset')),
+    outcome: 'movieNotLoaded',
+  },
   {
     // Playwright's fulfil always sends what it says it sends, so the drop is made where Chromium
     // reports one: the response body's stream fails part-way with a TypeError, here within the
@@ -94,16 +151,23 @@ const MOVIE_CASES: Case[] = [
     outcome: 'movieNotLoaded',
   },
   // Faults after set-up: the load has resolved, so the launch ends and the runtime's own panel says the rest.
-  { name: 'a movie cut short after its frames', plant: (p) => p.route(MOVIE_ROUTE, serve(SMALL_MOVIE.subarray(0, SMALL_MOVIE.length - 2))), outcome: 'completed' },
+  {
+    name: 'a movie cut short after its frames',
+    plant: (p) => p.route(MOVIE_ROUTE, serve(SMALL_MOVIE.subarray(0, SMALL_MOVIE.length - 2))),
+    outcome: 'completed',
+  },
   {
     name: 'a malformed tag after two frames',
-    plant: (p) => p.route(MOVIE_ROUTE, serve(swf([BACKGROUND, SHOW_FRAME, SHOW_FRAME, PLACES_NOTHING, SHOW_FRAME, END]))),
+    plant: (p) =>
+      p.route(MOVIE_ROUTE, serve(swf([BACKGROUND, SHOW_FRAME, SHOW_FRAME, PLACES_NOTHING, SHOW_FRAME, END]))),
     outcome: 'completed',
   },
 ];
 
 async function overlayCoversCentre(page: Page): Promise<boolean> {
-  return page.evaluate(() => document.getElementById('preloader')!.contains(document.elementFromPoint(innerWidth / 2, innerHeight / 2)));
+  return page.evaluate(() =>
+    document.getElementById('preloader')!.contains(document.elementFromPoint(innerWidth / 2, innerHeight / 2)),
+  );
 }
 
 test.describe('every way a launch can fail ends on the overlay, with its own line', () => {
@@ -127,8 +191,9 @@ test.describe('every way a launch can fail ends on the overlay, with its own lin
   }
 });
 
-
-test('a failed load stops the bar where it stands, and the overlay stays over the runtime\'s error panel', async ({ page }) => {
+test("a failed load stops the bar where it stands, and the overlay stays over the runtime's error panel", async ({
+  page,
+}) => {
   const noise = watchNoise(page);
   const route = await openHeld(page);
   await page.clock.runFor(1000);
@@ -143,7 +208,9 @@ test('a failed load stops the bar where it stands, and the overlay stays over th
   expect(noise).toEqual([]);
 });
 
-test('a launch that hangs holds at 90%, offers to try again after 30 s, and still ends normally when the movie comes', async ({ page }) => {
+test('a launch that hangs holds at 90%, offers to try again after 30 s, and still ends normally when the movie comes', async ({
+  page,
+}) => {
   const noise = watchNoise(page);
   const route = await openHeld(page);
   await page.clock.runFor(SLOW_LAUNCH_MS - 100);
@@ -160,11 +227,17 @@ test('a launch that hangs holds at 90%, offers to try again after 30 s, and stil
   await page.clock.runFor(200);
   await expect(page.locator('#preloader')).toBeHidden();
   await page.clock.runFor(500);
-  expect(await page.evaluate(() => (document.querySelector('swf-player') as unknown as { currentFrame: number }).currentFrame)).toBeGreaterThan(5);
+  expect(
+    await page.evaluate(
+      () => (document.querySelector('swf-player') as unknown as { currentFrame: number }).currentFrame,
+    ),
+  ).toBeGreaterThan(5);
   expect(noise).toEqual([]);
 });
 
-test('a page whose own files hang offers to try again after 30 s, and still launches when they arrive', async ({ page }) => {
+test('a page whose own files hang offers to try again after 30 s, and still launches when they arrive', async ({
+  page,
+}) => {
   const noise = watchNoise(page);
   const route = await openHeld(page, RUNTIME_ROUTE, 'commit');
   // The first block has run (it lays the stage out) and the parser waits for the runtime's script.
@@ -189,7 +262,9 @@ test.describe('the failure line is readable, announced and reachable by touch', 
     test.describe(device, () => {
       test.use(phone(device));
 
-      test('in the loading line\'s style, a button of at least 44 px on screen, and a tap on it reloads the page', async ({ page }) => {
+      test("in the loading line's style, a button of at least 44 px on screen, and a tap on it reloads the page", async ({
+        page,
+      }) => {
         await page.route(MOVIE_ROUTE, (r) => r.fulfill({ status: 404 }));
         await page.goto('/');
         expect(await launchOutcome(page)).toBe('movieNotLoaded');
@@ -200,10 +275,18 @@ test.describe('the failure line is readable, announced and reachable by touch', 
             const s = getComputedStyle(document.getElementById(id)!);
             return { font: s.fontFamily, size: s.fontSize, colour: s.color };
           };
-          return { loading: style('preloader-text'), failure: style('preloader-failure-text'), button: style('preloader-retry') };
+          return {
+            loading: style('preloader-text'),
+            failure: style('preloader-failure-text'),
+            button: style('preloader-retry'),
+          };
         });
         const [r, g, b] = [1, 3, 5].map((i) => parseInt(ACCENT_COLOUR.slice(i, i + 2), 16));
-        expect(looks.loading).toEqual({ font: 'Arial, Helvetica, sans-serif', size: '15px', colour: `rgb(${r}, ${g}, ${b})` });
+        expect(looks.loading).toEqual({
+          font: 'Arial, Helvetica, sans-serif',
+          size: '15px',
+          colour: `rgb(${r}, ${g}, ${b})`,
+        });
         expect(looks.failure).toEqual(looks.loading);
         expect(looks.button).toEqual(looks.loading);
 

@@ -13,19 +13,31 @@ test.use(phone('Pixel 7'));
 function fakeViewport(start: { width: number; height: number } | null) {
   const w = window as unknown as { setFakeViewport(size: { width: number; height: number } | null): void };
   let fake = start;
-  for (const [key, side] of [['innerWidth', 'width'], ['innerHeight', 'height']] as const) {
-    const real = (Object.getOwnPropertyDescriptor(window, key) ?? Object.getOwnPropertyDescriptor(Window.prototype, key))!.get!;
-    Object.defineProperty(window, key, { get: () => (fake ? fake[side] : (real.call(window) as number)), configurable: true });
+  for (const [key, side] of [
+    ['innerWidth', 'width'],
+    ['innerHeight', 'height'],
+  ] as const) {
+    const real = (Object.getOwnPropertyDescriptor(window, key) ??
+      Object.getOwnPropertyDescriptor(Window.prototype, key))!.get!;
+    Object.defineProperty(window, key, {
+      get: () => (fake ? fake[side] : (real.call(window) as number)),
+      configurable: true,
+    });
   }
   w.setFakeViewport = (size) => (fake = size);
 }
 
 async function surfaceHeight(page: Page): Promise<number> {
-  return page.evaluate(() => (document.querySelector('swf-player')!.shadowRoot!.querySelector('[part="surface"]') as HTMLCanvasElement).height);
+  return page.evaluate(
+    () =>
+      (document.querySelector('swf-player')!.shadowRoot!.querySelector('[part="surface"]') as HTMLCanvasElement).height,
+  );
 }
 
 async function startupConfig(page: Page): Promise<unknown> {
-  return page.evaluate(() => (window as unknown as { SwfRuntime: { startupConfig: unknown } }).SwfRuntime.startupConfig);
+  return page.evaluate(
+    () => (window as unknown as { SwfRuntime: { startupConfig: unknown } }).SwfRuntime.startupConfig,
+  );
 }
 
 interface Case {
@@ -57,18 +69,29 @@ const cases: Case[] = [
   { name: 'a density given as a string', before: density, arg: '2.75', check: drawsAtOne },
   {
     name: 'a frozen runtime object planted before the page',
-    before: () => ((window as unknown as { SwfRuntime: unknown }).SwfRuntime = Object.freeze({ config: { autoplay: 'off' } })),
+    before: () =>
+      ((window as unknown as { SwfRuntime: unknown }).SwfRuntime = Object.freeze({ config: { autoplay: 'off' } })),
     check: settingsArrived,
   },
-  { name: 'a number under the runtime\'s name', before: () => ((window as unknown as { SwfRuntime: unknown }).SwfRuntime = 42), check: settingsArrived },
-  { name: 'a string under the runtime\'s name', before: () => ((window as unknown as { SwfRuntime: unknown }).SwfRuntime = 'SwfRuntime'), check: settingsArrived },
+  {
+    name: "a number under the runtime's name",
+    before: () => ((window as unknown as { SwfRuntime: unknown }).SwfRuntime = 42),
+    check: settingsArrived,
+  },
+  {
+    name: "a string under the runtime's name",
+    before: () => ((window as unknown as { SwfRuntime: unknown }).SwfRuntime = 'SwfRuntime'),
+    check: settingsArrived,
+  },
   {
     name: 'a fractional viewport',
     before: fakeViewport,
     arg: FRACTIONAL,
     check: async (page) => {
       const fit = fitStage(FRACTIONAL)!;
-      expect(parseFloat(await page.locator('#stage-frame').evaluate((el) => (el as HTMLElement).style.width))).toBeCloseTo(fit.frameWidth, 3);
+      expect(
+        parseFloat(await page.locator('#stage-frame').evaluate((el) => (el as HTMLElement).style.width)),
+      ).toBeCloseTo(fit.frameWidth, 3);
       expectCovers(await frameBox(page), FRACTIONAL);
     },
   },
@@ -87,7 +110,9 @@ test.describe('odd hosts and odd globals: the launch completes without a word', 
   }
 });
 
-test('a viewport of 0 by 0 at start: the frame waits untouched, then fits the real size when it comes', async ({ page }) => {
+test('a viewport of 0 by 0 at start: the frame waits untouched, then fits the real size when it comes', async ({
+  page,
+}) => {
   const noise = watchNoise(page);
   await page.addInitScript(fakeViewport, { width: 0, height: 0 });
   await page.goto('/');
@@ -105,7 +130,9 @@ test('a viewport of 0 by 0 at start: the frame waits untouched, then fits the re
   expect(noise).toEqual([]);
 });
 
-test('a storm of a thousand resize and orientation events: the stage ends on the final size and the page keeps up', async ({ page }) => {
+test('a storm of a thousand resize and orientation events: the stage ends on the final size and the page keeps up', async ({
+  page,
+}) => {
   const noise = watchNoise(page);
   await page.addInitScript(fakeViewport, null);
   const movie = await openHeld(page);
@@ -118,7 +145,10 @@ test('a storm of a thousand resize and orientation events: the stage ends on the
     for (let i = 0; i < 1000; i++) {
       // Turning back and forth, with the odd zero and fraction a web view reports mid-turn.
       const upright = i % 2 === 0;
-      const size = i % 97 === 0 ? { width: 0, height: 0 } : { width: (upright ? 412 : 839) + (i % 7) / 4, height: (upright ? 839 : 412) - (i % 5) / 3 };
+      const size =
+        i % 97 === 0
+          ? { width: 0, height: 0 }
+          : { width: (upright ? 412 : 839) + (i % 7) / 4, height: (upright ? 839 : 412) - (i % 5) / 3 };
       w.setFakeViewport(size);
       dispatchEvent(new Event(i % 3 === 0 ? 'orientationchange' : 'resize'));
     }

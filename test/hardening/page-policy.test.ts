@@ -17,7 +17,9 @@ async function watchViolations(page: Page): Promise<() => Promise<Violation[]>> 
   await page.addInitScript(() => {
     const w = window as unknown as { violations: Violation[] };
     w.violations = [];
-    document.addEventListener('securitypolicyviolation', (e) => w.violations.push({ directive: e.effectiveDirective, blocked: e.blockedURI }));
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.violations.push({ directive: e.effectiveDirective, blocked: e.blockedURI }),
+    );
   });
   return () => page.evaluate(() => (window as unknown as { violations: Violation[] }).violations);
 }
@@ -51,24 +53,29 @@ async function planted(page: Page): Promise<Record<string, unknown>> {
   });
 }
 
-test('inline code and another origin planted in the served page are blocked, and the shell\'s own two blocks still run', async ({ page }) => {
+test("inline code and another origin planted in the served page are blocked, and the shell's own two blocks still run", async ({
+  page,
+}) => {
   const noise = watchNoise(page);
   const violations = await watchViolations(page);
   const elsewhere = await watchElsewhere(page);
-  await page.route((url) => url.pathname === '/', async (route) => {
-    const response = await route.fetch();
-    const html = (await response.text()).replace(
-      '</body>',
-      [
-        '<script>window.plantedInline = true</script>',
-        '<img src="armourer.png" alt="" onload="window.plantedHandler = true">',
-        `<img src="${ELSEWHERE}/pixel.png" alt="">`,
-        `<script src="${ELSEWHERE}/remote.js"></script>`,
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const response = await route.fetch();
+      const html = (await response.text()).replace(
         '</body>',
-      ].join('\n'),
-    );
-    await route.fulfill({ response, body: html });
-  });
+        [
+          '<script>window.plantedInline = true</script>',
+          '<img src="armourer.png" alt="" onload="window.plantedHandler = true">',
+          `<img src="${ELSEWHERE}/pixel.png" alt="">`,
+          `<script src="${ELSEWHERE}/remote.js"></script>`,
+          '</body>',
+        ].join('\n'),
+      );
+      await route.fulfill({ response, body: html });
+    },
+  );
   await page.goto('/');
   expect(await launchOutcome(page)).toBe('completed');
 
@@ -86,7 +93,9 @@ test('inline code and another origin planted in the served page are blocked, and
   expect(noise.filter((line) => !line.includes('Content Security Policy'))).toEqual([]);
 });
 
-test('inline code and requests to another origin injected after the launch are blocked before they leave', async ({ page }) => {
+test('inline code and requests to another origin injected after the launch are blocked before they leave', async ({
+  page,
+}) => {
   const violations = await watchViolations(page);
   const elsewhere = await watchElsewhere(page);
   await page.goto('/');
@@ -124,7 +133,11 @@ test('inline code and requests to another origin injected after the launch are b
   );
   expect(await planted(page)).toEqual({ inline: undefined, handler: undefined, remote: undefined });
   expect(elsewhere.left).toEqual([]);
-  expect(elsewhere.blocked.sort()).toEqual([`${ELSEWHERE}/beacon.png`, `${ELSEWHERE}/injected.js`, `${ELSEWHERE}/sheet.css`]);
+  expect(elsewhere.blocked.sort()).toEqual([
+    `${ELSEWHERE}/beacon.png`,
+    `${ELSEWHERE}/injected.js`,
+    `${ELSEWHERE}/sheet.css`,
+  ]);
 });
 
 test('a full launch, a pause and a turn of the phone leave nothing stored', async ({ page, context }) => {

@@ -1,6 +1,14 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect } from '../support/server.ts';
-import { PHONE, expectAdvancing, loadCompleted, openWithPausedClock, phone, playerState, send } from '../lifecycle/support.ts';
+import {
+  PHONE,
+  expectAdvancing,
+  loadCompleted,
+  openWithPausedClock,
+  phone,
+  playerState,
+  send,
+} from '../lifecycle/support.ts';
 import { expectCovers, frameBox } from '../shell/support.ts';
 import { watchNoise } from './support.ts';
 
@@ -50,7 +58,9 @@ async function rotate(page: Page, times: number): Promise<void> {
   }
 }
 
-test('two hundred pauses and two hundred turns after the launch: the movie still plays, and nothing has grown', async ({ page }) => {
+test('two hundred pauses and two hundred turns after the launch: the movie still plays, and nothing has grown', async ({
+  page,
+}) => {
   test.setTimeout(120_000);
   const noise = watchNoise(page);
   await openWithPausedClock(page);
@@ -77,7 +87,9 @@ test('two hundred pauses and two hundred turns after the launch: the movie still
   const after = await counters(cdp);
   expect(after.nodes, 'page nodes').toBeLessThanOrEqual(before.nodes);
   expect(after.listeners, 'event listeners').toBeLessThanOrEqual(before.listeners);
-  expect(Math.abs(after.heap - before.heap) / before.heap, `heap ${before.heap} -> ${after.heap}`).toBeLessThanOrEqual(HEAP_SLACK);
+  expect(Math.abs(after.heap - before.heap) / before.heap, `heap ${before.heap} -> ${after.heap}`).toBeLessThanOrEqual(
+    HEAP_SLACK,
+  );
   test.info().annotations.push({ type: 'counters', description: JSON.stringify({ before, after }) });
   expect(noise).toEqual([]);
 });

@@ -35,10 +35,13 @@ export async function launchOutcome(page: Page, runClock = false): Promise<Outco
         if (runClock) await page.clock.runFor(100);
         const seen = await page.evaluate(() => ({
           hidden: document.getElementById('preloader')!.hidden,
-          line: document.getElementById('preloader-failure')!.hidden ? null : document.getElementById('preloader-failure-text')!.textContent,
+          line: document.getElementById('preloader-failure')!.hidden
+            ? null
+            : document.getElementById('preloader-failure-text')!.textContent,
         }));
         if (seen.hidden) outcome = 'completed';
-        else if (seen.line !== null && seen.line !== FAILURE_MESSAGES.slow) outcome = messages.find(([, text]) => text === seen.line)?.[0] ?? null;
+        else if (seen.line !== null && seen.line !== FAILURE_MESSAGES.slow)
+          outcome = messages.find(([, text]) => text === seen.line)?.[0] ?? null;
         return outcome;
       },
       { timeout: SETTLE_TIMEOUT_MS, message: 'the launch neither completed nor showed its failure line' },

@@ -78,7 +78,8 @@ function stop(child: ChildProcess): Promise<void> {
 async function readPort(profile: string, child: ChildProcess): Promise<number> {
   const deadline = Date.now() + PORT_FILE_WAIT_MS;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`Chromium exited with code ${child.exitCode} before its DevTools port was up.`);
+    if (child.exitCode !== null)
+      throw new Error(`Chromium exited with code ${child.exitCode} before its DevTools port was up.`);
     const text = await readFile(join(profile, 'DevToolsActivePort'), 'utf8').catch(() => '');
     const port = Number(text.split('\n')[0]);
     if (port > 0) return port;
@@ -93,7 +94,9 @@ function http(method: string, url: string): Promise<string> {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => (res.statusCode === 200 ? resolve(body) : reject(new Error(`${method} ${url}: ${res.statusCode} ${body}`))));
+      res.on('end', () =>
+        res.statusCode === 200 ? resolve(body) : reject(new Error(`${method} ${url}: ${res.statusCode} ${body}`)),
+      );
     });
     req.on('error', reject);
     req.end();

@@ -50,9 +50,34 @@ async function breakPlayer(page: Page, fault: Fault): Promise<void> {
 // Each step, and whether the game must be playing after it: a failed request leaves the player as
 // it was, and the transition after it works again.
 const cases: { fault: Fault; steps: [Step, boolean][] }[] = [
-  { fault: 'pause throws once', steps: [['hidden', true], ['visible', true], ['pause', false], ['resume', true]] },
-  { fault: 'play throws once', steps: [['hidden', false], ['visible', false], ['resume', true], ['pause', false], ['resume', true]] },
-  { fault: 'play rejects', steps: [['hidden', false], ['visible', true], ['pause', false], ['resume', true]] },
+  {
+    fault: 'pause throws once',
+    steps: [
+      ['hidden', true],
+      ['visible', true],
+      ['pause', false],
+      ['resume', true],
+    ],
+  },
+  {
+    fault: 'play throws once',
+    steps: [
+      ['hidden', false],
+      ['visible', false],
+      ['resume', true],
+      ['pause', false],
+      ['resume', true],
+    ],
+  },
+  {
+    fault: 'play rejects',
+    steps: [
+      ['hidden', false],
+      ['visible', true],
+      ['pause', false],
+      ['resume', true],
+    ],
+  },
 ];
 
 for (const { fault, steps } of cases) {
@@ -72,7 +97,9 @@ for (const { fault, steps } of cases) {
   });
 }
 
-test('a pause that throws while the movie is held at set-up: the launch still completes and the overlay goes', async ({ page }) => {
+test('a pause that throws while the movie is held at set-up: the launch still completes and the overlay goes', async ({
+  page,
+}) => {
   const noise = pageNoise(page);
   const held = await holdRequests(page, MOVIE_ROUTE);
   await openWithPausedClock(page);

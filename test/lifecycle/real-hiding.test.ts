@@ -45,7 +45,9 @@ async function emulatePhone(session: Session): Promise<void> {
   await session.send('Emulation.setUserAgentOverride', { userAgent: device.userAgent });
 }
 
-test('hidden for real by another tab: paused while away, plays on from where it stopped when shown again', async ({ server }) => {
+test('hidden for real by another tab: paused while away, plays on from where it stopped when shown again', async ({
+  server,
+}) => {
   test.setTimeout(90_000);
   const browser = await launchBrowser();
   try {
@@ -58,8 +60,14 @@ test('hidden for real by another tab: paused while away, plays on from where it 
       const poll = (message: string) => expect.poll(state, { message, timeout: STEP_TIMEOUT_MS });
 
       await poll('the game has started').toMatchObject({ visibility: 'visible', started: true, isPlaying: true });
-      await expect.poll(async () => (await state()).frame, { timeout: STEP_TIMEOUT_MS }).toBeGreaterThan(ADVANCE_FRAMES);
-      expect(await session.evaluate<boolean>('matchMedia("(pointer: coarse)").matches && navigator.userAgent.includes("Android")')).toBe(true);
+      await expect
+        .poll(async () => (await state()).frame, { timeout: STEP_TIMEOUT_MS })
+        .toBeGreaterThan(ADVANCE_FRAMES);
+      expect(
+        await session.evaluate<boolean>(
+          'matchMedia("(pointer: coarse)").matches && navigator.userAgent.includes("Android")',
+        ),
+      ).toBe(true);
 
       await browser.newTab('about:blank');
       await poll('hidden and paused').toMatchObject({ visibility: 'hidden', isPlaying: false, playButton: true });
@@ -70,7 +78,10 @@ test('hidden for real by another tab: paused while away, plays on from where it 
       const back = await state();
       expect(framesMoved(stopped.frame, back.frame, back.frameCount)).toBeLessThan(RETURN_WINDOW_FRAMES);
       await expect
-        .poll(async () => framesMoved(back.frame, (await state()).frame, back.frameCount), { timeout: STEP_TIMEOUT_MS, message: 'frames advance again' })
+        .poll(async () => framesMoved(back.frame, (await state()).frame, back.frameCount), {
+          timeout: STEP_TIMEOUT_MS,
+          message: 'frames advance again',
+        })
         .toBeGreaterThanOrEqual(ADVANCE_FRAMES);
     } finally {
       session.close();

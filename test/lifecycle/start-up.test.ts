@@ -23,15 +23,35 @@ test.use(phone(PHONE));
 // sets itself up (the movie request is held, so pause and play have no effect yet). If the app is
 // still away when set-up completes, the movie must be held paused until it returns.
 const cases: { name: string; hold: string; away: Step[]; back: Step[] | null }[] = [
-  { name: 'before load: away and back again', hold: PICTURE_ROUTE, away: ['hidden', 'pause', 'visible', 'resume'], back: null },
+  {
+    name: 'before load: away and back again',
+    hold: PICTURE_ROUTE,
+    away: ['hidden', 'pause', 'visible', 'resume'],
+    back: null,
+  },
   { name: 'before load: container paused', hold: PICTURE_ROUTE, away: ['pause'], back: ['resume'] },
   { name: 'before load: hidden', hold: PICTURE_ROUTE, away: ['hidden'], back: ['visible'] },
   { name: 'during set-up: hidden', hold: MOVIE_ROUTE, away: ['hidden'], back: ['visible'] },
   { name: 'during set-up: container paused, page visible', hold: MOVIE_ROUTE, away: ['pause'], back: ['resume'] },
   { name: 'during set-up: both signals', hold: MOVIE_ROUTE, away: ['hidden', 'pause'], back: ['visible', 'resume'] },
-  { name: 'during set-up: container paused, page still visible after a visibility flicker', hold: MOVIE_ROUTE, away: ['pause', 'hidden', 'visible'], back: ['resume'] },
-  { name: 'during set-up: hidden and back before it completes', hold: MOVIE_ROUTE, away: ['hidden', 'visible'], back: null },
-  { name: 'during set-up: container paused and resumed before it completes', hold: MOVIE_ROUTE, away: ['pause', 'resume'], back: null },
+  {
+    name: 'during set-up: container paused, page still visible after a visibility flicker',
+    hold: MOVIE_ROUTE,
+    away: ['pause', 'hidden', 'visible'],
+    back: ['resume'],
+  },
+  {
+    name: 'during set-up: hidden and back before it completes',
+    hold: MOVIE_ROUTE,
+    away: ['hidden', 'visible'],
+    back: null,
+  },
+  {
+    name: 'during set-up: container paused and resumed before it completes',
+    hold: MOVIE_ROUTE,
+    away: ['pause', 'resume'],
+    back: null,
+  },
 ];
 
 for (const { name, hold, away, back } of cases) {

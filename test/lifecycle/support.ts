@@ -46,7 +46,12 @@ export interface PlayerState {
 export function playerState(page: Page): Promise<PlayerState | null> {
   return page.evaluate(() => {
     const el = document.querySelector<
-      HTMLElement & { readyState: string; isPlaying: boolean; currentFrame: number; metadata: { frameCount: number } | null }
+      HTMLElement & {
+        readyState: string;
+        isPlaying: boolean;
+        currentFrame: number;
+        metadata: { frameCount: number } | null;
+      }
     >('swf-player');
     if (!el) return null;
     return {
@@ -63,7 +68,9 @@ export function playerState(page: Page): Promise<PlayerState | null> {
 // marks are no use here: the fake clock replaces `performance` with one that records nothing.)
 export async function loadCompleted(page: Page): Promise<void> {
   await expect
-    .poll(() => page.locator('#preloader-bar-fill').evaluate((el) => (el as HTMLElement).style.width), { timeout: LOAD_TIMEOUT_MS })
+    .poll(() => page.locator('#preloader-bar-fill').evaluate((el) => (el as HTMLElement).style.width), {
+      timeout: LOAD_TIMEOUT_MS,
+    })
     .toBe('100%');
 }
 
@@ -113,7 +120,10 @@ export async function expectStill(page: Page, ms: number): Promise<void> {
 }
 
 // Holds every request matching `pattern` until `release()`, so a test can act while it is pending.
-export async function holdRequests(page: Page, pattern: string): Promise<{ requested: Promise<void>; release(): void }> {
+export async function holdRequests(
+  page: Page,
+  pattern: string,
+): Promise<{ requested: Promise<void>; release(): void }> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   let seen!: () => void;

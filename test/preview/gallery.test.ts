@@ -80,14 +80,21 @@ test('the gallery takes both moments on each chosen device at its full emulated 
     expect(barFill(overlay)).toBeGreaterThan(0.1);
     expect(barFill(overlay)).toBeLessThan(0.8);
     expect(blackShare(game)).toBeLessThan(0.05);
-    expect(html).toContain(`<figcaption>${name}: overlay, bar partway · viewport ${device.viewport.width} × ${device.viewport.height} · density ${device.deviceScaleFactor} (reported 1.5)`);
+    expect(html).toContain(
+      `<figcaption>${name}: overlay, bar partway · viewport ${device.viewport.width} × ${device.viewport.height} · density ${device.deviceScaleFactor} (reported 1.5)`,
+    );
   }
   // Galaxy S9+ landscape, 658 × 320: the frame is 658 / (320 / 420) = 863.63 wide, 223.63 revealed.
-  expect(html).toContain('Galaxy S9+ landscape: game on screen · viewport 658 × 320 · density 4.5 (reported 1.5) · scale 0.7619 · revealed 223.63');
+  expect(html).toContain(
+    'Galaxy S9+ landscape: game on screen · viewport 658 × 320 · density 4.5 (reported 1.5) · scale 0.7619 · revealed 223.63',
+  );
 });
 
 test('the gallery refuses a device that is not an Android profile and writes nothing', async () => {
   const failure = await gallery(['--devices', 'Pixel 7,iPhone 15', '--out', out]).catch((error: unknown) => error);
-  expect(failure).toMatchObject({ code: 1, stderr: expect.stringContaining('Not an Android profile of the device registry: iPhone 15') });
+  expect(failure).toMatchObject({
+    code: 1,
+    stderr: expect.stringContaining('Not an Android profile of the device registry: iPhone 15'),
+  });
   expect(await readdir(out)).toEqual([]);
 });

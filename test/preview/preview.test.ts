@@ -59,7 +59,9 @@ function frameNumber(text: string): number {
   return Number(match[1]);
 }
 
-test('every phone frame gets to the game with its overlay hidden, a full timeline and no console error', async ({ page }) => {
+test('every phone frame gets to the game with its overlay hidden, a full timeline and no console error', async ({
+  page,
+}) => {
   const problems = collectProblems(page);
   await openPreview(page);
   for (const frame of page.frames().filter((f) => f !== page.mainFrame())) {
@@ -105,7 +107,9 @@ test('pause holds the player on its frame, resume sets it going again', async ({
   expect(frameNumber(await player.innerText())).not.toBe(held);
 });
 
-test('rotate turns the frame and the stage is laid out again; the keyboard shrinks the height only', async ({ page }) => {
+test('rotate turns the frame and the stage is laid out again; the keyboard shrinks the height only', async ({
+  page,
+}) => {
   await openPreview(page);
   const phone = 'Pixel 7';
   const frame = page.frameLocator(`[data-screen="${phone}"] iframe`);

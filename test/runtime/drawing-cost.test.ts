@@ -8,7 +8,9 @@ const LAYOUT = { width: 933.33, height: 420 };
 const MOVIE_MS = 3000;
 
 for (const quality of ['low', 'high']) {
-  test(`"${quality}": three seconds of the shipped movie on a 1400 by 630 surface draw in less than three seconds`, async ({ page }) => {
+  test(`"${quality}": three seconds of the shipped movie on a 1400 by 630 surface draw in less than three seconds`, async ({
+    page,
+  }) => {
     await openFixture(page, { density: 1.5, config: { quality, autoplay: 'on', scale: 'noScale', letterbox: 'off' } });
     await mountAndLoad(page, '/davoziz_uzarizu.swf', LAYOUT);
     expect(await settled(page)).toBe('resolved');

@@ -118,7 +118,12 @@ export function playerState(page: Page): Promise<PlayerState> {
       currentFrame: p.currentFrame,
       audioState: p.audioState,
       parts: [...root.querySelectorAll('[part]')].map((e) => e.getAttribute('part')!).sort(),
-      surface: { width: canvas.width, height: canvas.height, cssWidth: canvas.style.width, cssHeight: canvas.style.height },
+      surface: {
+        width: canvas.width,
+        height: canvas.height,
+        cssWidth: canvas.style.width,
+        cssHeight: canvas.style.height,
+      },
     };
   });
 }
@@ -160,7 +165,9 @@ export function surfaceColours(page: Page): Promise<string[]> {
 // Serves a movie built from the shared model at `path` instead of whatever the server has there.
 export async function serveMovie(page: Page, path: string, movie: SwfMovie | Uint8Array): Promise<void> {
   const body = Buffer.from(movie instanceof Uint8Array ? movie : writeSwf(movie));
-  await page.route(`**${path}`, (route) => route.fulfill({ status: 200, contentType: 'application/x-shockwave-flash', body }));
+  await page.route(`**${path}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/x-shockwave-flash', body }),
+  );
 }
 
 export function rgb(c: { r: number; g: number; b: number }): Rgb {
@@ -172,7 +179,10 @@ export const BLACK: Rgb = [0, 0, 0];
 // Hidden and visible as platform.md emulates them: the two properties overridden, then the event.
 export async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((hidden) => {
-    Object.defineProperty(document, 'visibilityState', { get: () => (hidden ? 'hidden' : 'visible'), configurable: true });
+    Object.defineProperty(document, 'visibilityState', {
+      get: () => (hidden ? 'hidden' : 'visible'),
+      configurable: true,
+    });
     Object.defineProperty(document, 'hidden', { get: () => hidden, configurable: true });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);

@@ -23,24 +23,66 @@ interface Case {
   message: RegExp;
 }
 
-const send = (body: Uint8Array, headers: Record<string, string> = {}) => (route: Route) =>
-  route.fulfill({ status: 200, contentType: SWF_TYPE, body: Buffer.from(body), headers });
+const send =
+  (body: Uint8Array, headers: Record<string, string> = {}) =>
+  (route: Route) =>
+    route.fulfill({ status: 200, contentType: SWF_TYPE, body: Buffer.from(body), headers });
 
 const cases: Case[] = [
-  { name: 'a missing file', serve: (r) => r.fulfill({ status: 404, body: 'Not found' }), outcome: 'rejected', message: /^HTTP 404\b.*\/test\/movie\.swf$/ },
-  { name: 'a server fault', serve: (r) => r.fulfill({ status: 500, body: 'oops' }), outcome: 'rejected', message: /^HTTP 500\b/ },
-  { name: 'no connection at all', serve: (r) => r.abort('connectionrefused'), outcome: 'rejected', message: /^Network error: could not fetch .*\/test\/movie\.swf$/ },
   {
-    name: 'an HTML page under the movie\'s name',
+    name: 'a missing file',
+    serve: (r) => r.fulfill({ status: 404, body: 'Not found' }),
+    outcome: 'rejected',
+    message: /^HTTP 404\b.*\/test\/movie\.swf$/,
+  },
+  {
+    name: 'a server fault',
+    serve: (r) => r.fulfill({ status: 500, body: 'oops' }),
+    outcome: 'rejected',
+    message: /^HTTP 500\b/,
+  },
+  {
+    name: 'no connection at all',
+    serve: (r) => r.abort('connectionrefused'),
+    outcome: 'rejected',
+    message: /^Network error: could not fetch .*\/test\/movie\.swf$/,
+  },
+  {
+    name: "an HTML page under the movie's name",
     serve: (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Not here</title>' }),
     outcome: 'rejected',
     message: /^Not an SWF file$/,
   },
-  { name: 'an LZMA (ZWS) file', serve: send(swf([BACKGROUND_TAG, SHOW_FRAME, END], { signature: 'ZWS' })), outcome: 'rejected', message: /ZWS.*not supported/ },
-  { name: 'a file cut short inside its header', serve: send(full.subarray(0, 12)), outcome: 'rejected', message: /^File cut short before its end tag$/ },
-  { name: 'a file cut short after its frames', serve: send(full.subarray(0, full.length - 2)), outcome: 'error after set-up', message: /^File cut short before its end tag$/ },
-  { name: 'a malformed first tag', serve: send(swf([PLACES_NOTHING, SHOW_FRAME, END])), outcome: 'rejected', message: /^Malformed tag 26 \(PlaceObject2\)/ },
-  { name: 'a malformed tag after two frames', serve: send(swf([BACKGROUND_TAG, SHOW_FRAME, SHOW_FRAME, PLACES_NOTHING, SHOW_FRAME, END])), outcome: 'error after set-up', message: /^Malformed tag 26 \(PlaceObject2\)/ },
+  {
+    name: 'an LZMA (ZWS) file',
+    serve: send(swf([BACKGROUND_TAG, SHOW_FRAME, END], { signature: 'ZWS' })),
+    outcome: 'rejected',
+    message: /ZWS.*not supported/,
+  },
+  {
+    name: 'a file cut short inside its header',
+    serve: send(full.subarray(0, 12)),
+    outcome: 'rejected',
+    message: /^File cut short before its end tag$/,
+  },
+  {
+    name: 'a file cut short after its frames',
+    serve: send(full.subarray(0, full.length - 2)),
+    outcome: 'error after set-up',
+    message: /^File cut short before its end tag$/,
+  },
+  {
+    name: 'a malformed first tag',
+    serve: send(swf([PLACES_NOTHING, SHOW_FRAME, END])),
+    outcome: 'rejected',
+    message: /^Malformed tag 26 \(PlaceObject2\)/,
+  },
+  {
+    name: 'a malformed tag after two frames',
+    serve: send(swf([BACKGROUND_TAG, SHOW_FRAME, SHOW_FRAME, PLACES_NOTHING, SHOW_FRAME, END])),
+    outcome: 'error after set-up',
+    message: /^Malformed tag 26 \(PlaceObject2\)/,
+  },
   {
     // Playwright's fulfil always sends the length of what it sends, so a dropped connection is made
     // where Chromium reports one: the response body's stream fails part-way with a TypeError.
@@ -97,7 +139,10 @@ test('a second load after a failure plays the new movie and clears the panel', a
   await openFixture(page, { config: { autoplay: 'on' } });
   await mountAndLoad(page, '/test/missing.swf', { width: 320, height: 210 });
   expect(await settled(page)).toMatch(/^rejected: HTTP 404/);
-  await page.evaluate((url) => (window as unknown as { player: { load(u: string): Promise<void> } }).player.load(url), MOVIE);
+  await page.evaluate(
+    (url) => (window as unknown as { player: { load(u: string): Promise<void> } }).player.load(url),
+    MOVIE,
+  );
   await page.clock.runFor(100);
   const state = await playerState(page);
   expect(state).toMatchObject({ readyState: 'ready', isPlaying: true });
@@ -105,11 +150,15 @@ test('a second load after a failure plays the new movie and clears the panel', a
   expect(state.parts).not.toContain('error-panel');
 });
 
-test('a core module that cannot be loaded rejects with its address, and is tried again on the next load', async ({ page }) => {
+test('a core module that cannot be loaded rejects with its address, and is tried again on the next load', async ({
+  page,
+}) => {
   await page.route(`**${MOVIE}`, send(full));
   await openFixture(page, { config: { autoplay: 'on', publicPath: '/nowhere' } });
   await mountAndLoad(page, MOVIE, { width: 320, height: 210 });
-  expect(await settled(page)).toMatch(/^rejected: Could not load the player core from http:\/\/127\.0\.0\.1:\d+\/nowhere\/swf-runtime-core\.js$/);
+  expect(await settled(page)).toMatch(
+    /^rejected: Could not load the player core from http:\/\/127\.0\.0\.1:\d+\/nowhere\/swf-runtime-core\.js$/,
+  );
   await expect(page.locator('[part="error-panel"]')).toContainText('/nowhere/swf-runtime-core.js');
   await page.evaluate(() => {
     (window as unknown as { SwfRuntime: { config: object } }).SwfRuntime.config = { autoplay: 'on' };
@@ -118,7 +167,7 @@ test('a core module that cannot be loaded rejects with its address, and is tried
   expect(await settled(page)).toBe('resolved');
 });
 
-test('a relative movie address is resolved against the document\'s base URL', async ({ page }) => {
+test("a relative movie address is resolved against the document's base URL", async ({ page }) => {
   const requested: string[] = [];
   await page.route('**/test/**', (route) => {
     requested.push(new URL(route.request().url()).pathname);

@@ -31,11 +31,22 @@ export interface BlockMovie {
 }
 
 // A 640 by 420 stage of BACKGROUND with one BLOCK, the same in every frame.
-export function blockMovie({ frames, frameRate, block = [0, 0, 320, 210], compression = 'none' }: BlockMovie): SwfMovie {
+export function blockMovie({
+  frames,
+  frameRate,
+  block = [0, 0, 320, 210],
+  compression = 'none',
+}: BlockMovie): SwfMovie {
   const [x0, y0, x1, y1] = block;
   const tags: Tag[] = [
     { type: 'setBackgroundColor', color: BACKGROUND },
-    { type: 'defineShape', version: 1, id: 1, bounds: { xMin: x0 * T, xMax: x1 * T, yMin: y0 * T, yMax: y1 * T }, shape: rectShape(x0, y0, x1, y1, BLOCK) },
+    {
+      type: 'defineShape',
+      version: 1,
+      id: 1,
+      bounds: { xMin: x0 * T, xMax: x1 * T, yMin: y0 * T, yMax: y1 * T },
+      shape: rectShape(x0, y0, x1, y1, BLOCK),
+    },
     { type: 'placeObject2', depth: 1, move: false, characterId: 1 },
   ];
   for (let i = 0; i < frames; i++) tags.push({ type: 'showFrame' });
@@ -61,15 +72,31 @@ export function blockMovieBytes(options: BlockMovie): Uint8Array {
 export function steppingMovie(frames: number, frameRate: number): SwfMovie {
   const tags: Tag[] = [
     { type: 'setBackgroundColor', color: BACKGROUND },
-    { type: 'defineShape', version: 1, id: 1, bounds: { xMin: 0, xMax: 100 * T, yMin: 0, yMax: 100 * T }, shape: rectShape(0, 0, 100, 100, BLOCK) },
+    {
+      type: 'defineShape',
+      version: 1,
+      id: 1,
+      bounds: { xMin: 0, xMax: 100 * T, yMin: 0, yMax: 100 * T },
+      shape: rectShape(0, 0, 100, 100, BLOCK),
+    },
   ];
   for (let i = 0; i < frames; i++) {
     const matrix = { scaleX: 1, scaleY: 1, rotateSkew0: 0, rotateSkew1: 0, translateX: i * 100 * T, translateY: 0 };
-    tags.push({ type: 'placeObject2', depth: 1, move: i > 0, characterId: i > 0 ? undefined : 1, matrix }, { type: 'showFrame' });
+    tags.push(
+      { type: 'placeObject2', depth: 1, move: i > 0, characterId: i > 0 ? undefined : 1, matrix },
+      { type: 'showFrame' },
+    );
   }
   tags.push({ type: 'end' });
   return {
-    header: { compression: 'none', version: 10, fileLength: 0, frameSize: { xMin: 0, xMax: 640 * T, yMin: 0, yMax: 420 * T }, frameRate, frameCount: frames },
+    header: {
+      compression: 'none',
+      version: 10,
+      fileLength: 0,
+      frameSize: { xMin: 0, xMax: 640 * T, yMin: 0, yMax: 420 * T },
+      frameRate,
+      frameCount: frames,
+    },
     tags,
   };
 }

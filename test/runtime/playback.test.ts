@@ -2,7 +2,21 @@ import type { Page } from '@playwright/test';
 import { test, expect } from '../support/server.ts';
 import { writeSwf } from '../../tools/swf/write.ts';
 import { BACKGROUND, BLOCK, blockMovieBytes, steppingMovie } from './movies.ts';
-import { call, events, holdBody, mount, mountAndLoad, openFixture, PHONE, playerState, probe, rgb, serveMovie, settled, startLoad } from './harness.ts';
+import {
+  call,
+  events,
+  holdBody,
+  mount,
+  mountAndLoad,
+  openFixture,
+  PHONE,
+  playerState,
+  probe,
+  rgb,
+  serveMovie,
+  settled,
+  startLoad,
+} from './harness.ts';
 
 test.use(PHONE);
 
@@ -12,7 +26,10 @@ const stepping = writeSwf(steppingMovie(4, 10));
 
 // Which of the four block positions shows the block, as a 1-based frame number (0: none or several).
 async function frameOnScreen(page: Page): Promise<number> {
-  const colours = await probe(page, [50, 150, 250, 350].map((x) => [x, 50] as [number, number]));
+  const colours = await probe(
+    page,
+    [50, 150, 250, 350].map((x) => [x, 50] as [number, number]),
+  );
   const lit = colours.map((c, i) => (c.join() === rgb(BLOCK).join() ? i + 1 : 0)).filter((n) => n > 0);
   return lit.length === 1 ? lit[0]! : 0;
 }
@@ -24,7 +41,7 @@ async function loadStepping(page: Page, config: Record<string, unknown> = { auto
   expect(await settled(page)).toBe('resolved');
 }
 
-test('frames advance at the movie\'s rate under the page clock and loop after the last', async ({ page }) => {
+test("frames advance at the movie's rate under the page clock and loop after the last", async ({ page }) => {
   await loadStepping(page);
   // The first animation frame starts the count; each later sample sits mid-way through a frame.
   await page.clock.runFor(16);
@@ -44,7 +61,9 @@ test('frames not yet streamed are waited for, then play on', async ({ page }) =>
   expect(await playerState(page)).toMatchObject({ currentFrame: 2, isPlaying: true });
   expect(await frameOnScreen(page)).toBe(2);
   await page.evaluate(() => (window as unknown as { releaseBody(): void }).releaseBody());
-  await page.waitForFunction(() => (window as unknown as { player: { currentFrame: number } }).player.currentFrame === 2);
+  await page.waitForFunction(
+    () => (window as unknown as { player: { currentFrame: number } }).player.currentFrame === 2,
+  );
   // The held frame is overdue, so the next one shows at once, and the one after a frame later.
   await page.clock.runFor(20);
   expect(await frameOnScreen(page)).toBe(3);
@@ -116,7 +135,9 @@ test('load on a player not in the page fetches nothing and never settles', async
   await serveMovie(page, STEPPING, stepping);
   await openFixture(page, { config: { autoplay: 'on' } });
   await mountAndLoad(page, '/test/detached.swf', { connected: false });
-  await page.evaluate(() => ((window as unknown as { detached: unknown }).detached = (window as unknown as { player: unknown }).player));
+  await page.evaluate(
+    () => ((window as unknown as { detached: unknown }).detached = (window as unknown as { player: unknown }).player),
+  );
   // A second, connected player loading to the end shows the page had every chance to fetch.
   await mountAndLoad(page, STEPPING, { width: 400, height: 100 });
   expect(await settled(page)).toBe('resolved');
@@ -135,14 +156,17 @@ test('metadata and readyState follow the header; a second load replaces the movi
   await serveMovie(page, '/test/block.swf', blockMovieBytes({ frames: 3, frameRate: 24, compression: 'zlib' }));
   await openFixture(page, { config: { autoplay: 'on', scale: 'noScale', letterbox: 'off' } });
   await mount(page, { width: 400, height: 100 });
-  const read = () => page.evaluate(() => {
-    const p = (window as unknown as { player: { readyState: string; metadata: unknown } }).player;
-    return { readyState: p.readyState, metadata: p.metadata };
-  });
+  const read = () =>
+    page.evaluate(() => {
+      const p = (window as unknown as { player: { readyState: string; metadata: unknown } }).player;
+      return { readyState: p.readyState, metadata: p.metadata };
+    });
   expect(await read()).toEqual({ readyState: 'idle', metadata: null });
   await startLoad(page, STEPPING);
   expect(await settled(page)).toBe('resolved');
-  const hex = `#${rgb(BACKGROUND).map((n) => n.toString(16).padStart(2, '0')).join('')}`;
+  const hex = `#${rgb(BACKGROUND)
+    .map((n) => n.toString(16).padStart(2, '0'))
+    .join('')}`;
   expect(await read()).toEqual({
     readyState: 'ready',
     metadata: { width: 640, height: 420, frameRate: 10, frameCount: 4, swfVersion: 10, backgroundColor: hex },
@@ -153,6 +177,11 @@ test('metadata and readyState follow the header; a second load replaces the movi
   expect((await read()).metadata).toMatchObject({ frameRate: 24, frameCount: 3 });
   await page.clock.runFor(20);
   // The block movie fills x 0..320: what shows is the new movie from its first frame.
-  expect(await probe(page, [[250, 50], [350, 50]])).toEqual([rgb(BLOCK), rgb(BACKGROUND)]);
+  expect(
+    await probe(page, [
+      [250, 50],
+      [350, 50],
+    ]),
+  ).toEqual([rgb(BLOCK), rgb(BACKGROUND)]);
   expect((await playerState(page)).currentFrame).toBe(1);
 });

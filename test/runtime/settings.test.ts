@@ -4,7 +4,21 @@ import { test, expect } from '../support/server.ts';
 import { MOVIE_PALETTE } from '../../tools/assets/movie-design.ts';
 import { WWW } from '../../tools/paths.ts';
 import { BACKGROUND, BLOCK, blockMovieBytes } from './movies.ts';
-import { BLACK, mount, mountAndLoad, openFixture, PHONE, playerState, probe, rgb, serveMovie, settled, startLoad, surfaceColours, type Rgb } from './harness.ts';
+import {
+  BLACK,
+  mount,
+  mountAndLoad,
+  openFixture,
+  PHONE,
+  playerState,
+  probe,
+  rgb,
+  serveMovie,
+  settled,
+  startLoad,
+  surfaceColours,
+  type Rgb,
+} from './harness.ts';
 
 test.use(PHONE);
 
@@ -19,7 +33,9 @@ test.describe('autoplay', () => {
     { autoplay: 'auto', tapFirst: false, playing: false },
     { autoplay: 'auto', tapFirst: true, playing: true },
   ]) {
-    test(`"${autoplay}" ${tapFirst ? 'after' : 'without'} a tap on the player: ${playing ? 'plays' : 'waits on its play button'}`, async ({ page }) => {
+    test(`"${autoplay}" ${tapFirst ? 'after' : 'without'} a tap on the player: ${playing ? 'plays' : 'waits on its play button'}`, async ({
+      page,
+    }) => {
       await serveMovie(page, MOVIE, blockMovie);
       await openFixture(page, { config: { autoplay } });
       await mount(page, { width: 320, height: 210 });
@@ -52,7 +68,9 @@ test.describe('unmuteOverlay', () => {
     { value: 'visible', shown: true },
     { value: 'hidden', shown: false },
   ]) {
-    test(`"${value}": prompt ${shown ? 'shown' : 'never shown'} while sound is held back; a tap releases sound either way`, async ({ page }) => {
+    test(`"${value}": prompt ${shown ? 'shown' : 'never shown'} while sound is held back; a tap releases sound either way`, async ({
+      page,
+    }) => {
       await serveMovie(page, MOVIE, blockMovie);
       await openFixture(page, { config: { autoplay: 'on', unmuteOverlay: value } });
       await mountAndLoad(page, MOVIE, { width: 320, height: 210 });
@@ -72,13 +90,58 @@ test.describe('scale and letterbox', () => {
   // Points in the player's layout px, and the colour each must show.
   const cases: { config: Record<string, string>; size: [number, number]; expect: [[number, number], Rgb][] }[] = [
     // noScale: one design unit per layout px from the top-left, so the block reaches x = 320.
-    { config: { scale: 'noScale', letterbox: 'off' }, size: [800, 500], expect: [[[300, 200], rgb(BLOCK)], [[330, 100], rgb(BACKGROUND)], [[700, 100], rgb(BACKGROUND)], [[100, 450], rgb(BACKGROUND)]] },
-    { config: { scale: 'noScale', letterbox: 'on' }, size: [800, 500], expect: [[[300, 200], rgb(BLOCK)], [[630, 100], rgb(BACKGROUND)], [[650, 100], BLACK], [[100, 430], BLACK]] },
+    {
+      config: { scale: 'noScale', letterbox: 'off' },
+      size: [800, 500],
+      expect: [
+        [[300, 200], rgb(BLOCK)],
+        [[330, 100], rgb(BACKGROUND)],
+        [[700, 100], rgb(BACKGROUND)],
+        [[100, 450], rgb(BACKGROUND)],
+      ],
+    },
+    {
+      config: { scale: 'noScale', letterbox: 'on' },
+      size: [800, 500],
+      expect: [
+        [[300, 200], rgb(BLOCK)],
+        [[630, 100], rgb(BACKGROUND)],
+        [[650, 100], BLACK],
+        [[100, 430], BLACK],
+      ],
+    },
     // showAll in 320 by 420: half size, centred, so the stage spans y 105..315 and the block x 0..160.
-    { config: { scale: 'showAll', letterbox: 'off' }, size: [320, 420], expect: [[[150, 200], rgb(BLOCK)], [[170, 150], rgb(BACKGROUND)], [[150, 50], rgb(BACKGROUND)], [[150, 400], rgb(BACKGROUND)]] },
-    { config: { scale: 'showAll', letterbox: 'on' }, size: [320, 420], expect: [[[150, 200], rgb(BLOCK)], [[170, 150], rgb(BACKGROUND)], [[150, 50], BLACK], [[150, 400], BLACK]] },
+    {
+      config: { scale: 'showAll', letterbox: 'off' },
+      size: [320, 420],
+      expect: [
+        [[150, 200], rgb(BLOCK)],
+        [[170, 150], rgb(BACKGROUND)],
+        [[150, 50], rgb(BACKGROUND)],
+        [[150, 400], rgb(BACKGROUND)],
+      ],
+    },
+    {
+      config: { scale: 'showAll', letterbox: 'on' },
+      size: [320, 420],
+      expect: [
+        [[150, 200], rgb(BLOCK)],
+        [[170, 150], rgb(BACKGROUND)],
+        [[150, 50], BLACK],
+        [[150, 400], BLACK],
+      ],
+    },
     // showAll in a wide player: bars left and right instead.
-    { config: { scale: 'showAll', letterbox: 'on' }, size: [800, 210], expect: [[[250, 100], rgb(BLOCK)], [[400, 100], rgb(BACKGROUND)], [[50, 100], BLACK], [[750, 100], BLACK]] },
+    {
+      config: { scale: 'showAll', letterbox: 'on' },
+      size: [800, 210],
+      expect: [
+        [[250, 100], rgb(BLOCK)],
+        [[400, 100], rgb(BACKGROUND)],
+        [[50, 100], BLACK],
+        [[750, 100], BLACK],
+      ],
+    },
   ];
   for (const { config, size, expect: points } of cases) {
     test(`scale "${config.scale}", letterbox "${config.letterbox}" in ${size[0]}x${size[1]}`, async ({ page }) => {
@@ -87,7 +150,12 @@ test.describe('scale and letterbox', () => {
       await mountAndLoad(page, MOVIE, { width: size[0], height: size[1] });
       await settled(page);
       await page.clock.runFor(50);
-      expect(await probe(page, points.map(([p]) => p))).toEqual(points.map(([, c]) => c));
+      expect(
+        await probe(
+          page,
+          points.map(([p]) => p),
+        ),
+      ).toEqual(points.map(([, c]) => c));
     });
   }
 });
@@ -108,7 +176,9 @@ test.describe('splashScreen', () => {
 });
 
 test.describe('quality', () => {
-  const palette = Object.values(MOVIE_PALETTE).map((c) => `#${((c.r << 16) | (c.g << 8) | c.b).toString(16).padStart(6, '0')}`);
+  const palette = Object.values(MOVIE_PALETTE).map(
+    (c) => `#${((c.r << 16) | (c.g << 8) | c.b).toString(16).padStart(6, '0')}`,
+  );
   for (const { quality, density } of [
     { quality: 'low', density: 1 },
     { quality: 'low', density: 2.75 },
@@ -131,13 +201,18 @@ test.describe('quality', () => {
 
 test.describe('contextMenu', () => {
   for (const value of ['on', 'off']) {
-    test(`"${value}": ${value === 'on' ? 'its own menu instead of the browser\'s' : 'no menu of its own, the browser\'s stays'}`, async ({ page }) => {
+    test(`"${value}": ${value === 'on' ? "its own menu instead of the browser's" : "no menu of its own, the browser's stays"}`, async ({
+      page,
+    }) => {
       await serveMovie(page, MOVIE, blockMovie);
       await openFixture(page, { config: { contextMenu: value, autoplay: 'on' } });
       await mountAndLoad(page, MOVIE, { width: 320, height: 210 });
       await settled(page);
       await page.evaluate(() => {
-        window.addEventListener('contextmenu', (e) => ((window as unknown as { prevented: boolean }).prevented = e.defaultPrevented));
+        window.addEventListener(
+          'contextmenu',
+          (e) => ((window as unknown as { prevented: boolean }).prevented = e.defaultPrevented),
+        );
       });
       await page.locator('#player').click({ button: 'right', position: { x: 40, y: 30 } });
       expect(await page.evaluate(() => (window as unknown as { prevented: boolean }).prevented)).toBe(value === 'on');
@@ -169,7 +244,10 @@ test.describe('publicPath', () => {
     { publicPath: '/assets', from: '/assets/swf-runtime-core.js' },
     { publicPath: 'URL/cdn', from: '/cdn/swf-runtime-core.js' },
   ]) {
-    test(`${publicPath === undefined ? 'unset' : JSON.stringify(publicPath)}: core from ${from}`, async ({ page, server }) => {
+    test(`${publicPath === undefined ? 'unset' : JSON.stringify(publicPath)}: core from ${from}`, async ({
+      page,
+      server,
+    }) => {
       const requested: string[] = [];
       await page.route('**/swf-runtime-core.js', (route) => {
         requested.push(new URL(route.request().url()).pathname);

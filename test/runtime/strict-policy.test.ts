@@ -3,7 +3,9 @@ import { FIXTURE, PHONE } from './harness.ts';
 
 test.use(PHONE);
 
-test('under a strict Content-Security-Policy the shipped movie plays, its parts are styled, nothing is refused or logged', async ({ page }) => {
+test('under a strict Content-Security-Policy the shipped movie plays, its parts are styled, nothing is refused or logged', async ({
+  page,
+}) => {
   const output: string[] = [];
   page.on('console', (m) => output.push(`${m.type()}: ${m.text()}`));
   page.on('pageerror', (e) => output.push(`uncaught: ${e.message}`));
@@ -11,7 +13,9 @@ test('under a strict Content-Security-Policy the shipped movie plays, its parts 
   await page.addInitScript(() => {
     const w = window as unknown as { violations: string[] };
     w.violations = [];
-    document.addEventListener('securitypolicyviolation', (e) => w.violations.push(`${e.violatedDirective} ${e.blockedURI}`));
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.violations.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
   });
   await page.clock.install();
   await page.clock.pauseAt(Date.now() + 1000);
@@ -19,7 +23,10 @@ test('under a strict Content-Security-Policy the shipped movie plays, its parts 
   const button = page.locator('[part="play-button"]');
   await expect(button).toBeVisible();
   // Styled by the runtime's constructed stylesheet, which the policy's style-src does not cover.
-  expect(await button.evaluate((b) => [getComputedStyle(b).position, getComputedStyle(b).borderRadius])).toEqual(['absolute', '50%']);
+  expect(await button.evaluate((b) => [getComputedStyle(b).position, getComputedStyle(b).borderRadius])).toEqual([
+    'absolute',
+    '50%',
+  ]);
   await button.tap();
   await page.clock.runFor(500);
   const state = await page.locator('#player').evaluate((p) => {

@@ -18,15 +18,20 @@ function plantDensity(initial: number): void {
 }
 
 async function resize(page: import('@playwright/test').Page, width: number, height: number): Promise<void> {
-  await page.evaluate(([w, h]) => {
-    const p = (window as unknown as { player: HTMLElement }).player;
-    p.style.width = `${w}px`;
-    p.style.height = `${h}px`;
-  }, [width, height]);
+  await page.evaluate(
+    ([w, h]) => {
+      const p = (window as unknown as { player: HTMLElement }).player;
+      p.style.width = `${w}px`;
+      p.style.height = `${h}px`;
+    },
+    [width, height],
+  );
 }
 
 for (const density of [1, 1.5, 2.75]) {
-  test(`density ${density}: backing store is the layout size times the density, also after a resize`, async ({ page }) => {
+  test(`density ${density}: backing store is the layout size times the density, also after a resize`, async ({
+    page,
+  }) => {
     await page.addInitScript(plantDensity, density);
     await serveMovie(page, MOVIE, movie);
     await openFixture(page, { config: { autoplay: 'on' } });
@@ -39,12 +44,14 @@ for (const density of [1, 1.5, 2.75]) {
       cssHeight: '200px',
     });
     await resize(page, 401, 151);
-    await expect.poll(async () => (await playerState(page)).surface).toEqual({
-      width: Math.round(401 * density),
-      height: Math.round(151 * density),
-      cssWidth: '401px',
-      cssHeight: '151px',
-    });
+    await expect
+      .poll(async () => (await playerState(page)).surface)
+      .toEqual({
+        width: Math.round(401 * density),
+        height: Math.round(151 * density),
+        cssWidth: '401px',
+        cssHeight: '151px',
+      });
   });
 }
 
@@ -70,7 +77,12 @@ test('the default size is 550 by 400, and a scaled ancestor does not change the 
   });
   await mountAndLoad(page, MOVIE);
   await settled(page);
-  expect((await playerState(page)).surface).toEqual({ width: 1100, height: 800, cssWidth: '550px', cssHeight: '400px' });
+  expect((await playerState(page)).surface).toEqual({
+    width: 1100,
+    height: 800,
+    cssWidth: '550px',
+    cssHeight: '400px',
+  });
   expect(await page.locator('#player').boundingBox()).toMatchObject({ width: 275, height: 200 });
 });
 
@@ -79,7 +91,9 @@ test('the default size is 550 by 400, and a scaled ancestor does not change the 
 test('a fractional layout size is painted to its very edge inside a scaled ancestor', async ({ page }) => {
   await page.addInitScript(plantDensity, 1.5);
   await serveMovie(page, MOVIE, movie);
-  await openFixture(page, { config: { autoplay: 'on', unmuteOverlay: 'hidden', splashScreen: false, scale: 'noScale', letterbox: 'off' } });
+  await openFixture(page, {
+    config: { autoplay: 'on', unmuteOverlay: 'hidden', splashScreen: false, scale: 'noScale', letterbox: 'off' },
+  });
   await page.evaluate(() => {
     const stage = document.getElementById('stage')!;
     stage.style.transformOrigin = '0 0';

@@ -53,7 +53,9 @@ test('paused before hidden: stays put while away and comes back normally once pl
   expect(await frame(page)).toBe(paused + 2);
 });
 
-test('a page handler that pauses on hidden and plays on visible, registered first, never meets the freeze', async ({ page }) => {
+test('a page handler that pauses on hidden and plays on visible, registered first, never meets the freeze', async ({
+  page,
+}) => {
   await start(page, () => {
     document.addEventListener('visibilitychange', () => {
       const p = (window as unknown as { player?: { pause(): void; play(): void } }).player;

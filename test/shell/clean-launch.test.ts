@@ -15,17 +15,25 @@ test('a full launch prints nothing to the console and breaks no rule of the page
   await page.addInitScript(() => {
     const w = window as unknown as { violations: string[] };
     w.violations = [];
-    document.addEventListener('securitypolicyviolation', (e) => w.violations.push(`${e.violatedDirective} ${e.blockedURI}`));
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.violations.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
   });
 
   await page.goto('/');
   await waitForGame(page);
   // A tap on the stage releases sound, the last thing of a launch the runtime does on its own.
   await page.touchscreen.tap(200, 200);
-  await expect.poll(() => page.evaluate(() => (document.querySelector('swf-player') as unknown as { audioState: string }).audioState)).toBe('running');
+  await expect
+    .poll(() =>
+      page.evaluate(() => (document.querySelector('swf-player') as unknown as { audioState: string }).audioState),
+    )
+    .toBe('running');
 
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  expect(policy).toMatch(/^default-src 'none'; script-src 'self' 'sha256-[^']+' 'sha256-[^']+'; style-src 'sha256-[^']+';/);
+  expect(policy).toMatch(
+    /^default-src 'none'; script-src 'self' 'sha256-[^']+' 'sha256-[^']+'; style-src 'sha256-[^']+';/,
+  );
   expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
   expect(output).toEqual([]);
   expect(failed).toEqual([]);

@@ -7,7 +7,9 @@ test.use({ ...phone('Pixel 7 landscape'), viewport: { width: 800, height: 360 } 
 
 async function surface(page: Page): Promise<{ width: number; height: number }> {
   return page.evaluate(() => {
-    const canvas = document.querySelector('swf-player')!.shadowRoot!.querySelector('[part="surface"]') as HTMLCanvasElement;
+    const canvas = document
+      .querySelector('swf-player')!
+      .shadowRoot!.querySelector('[part="surface"]') as HTMLCanvasElement;
     return { width: canvas.width, height: canvas.height };
   });
 }
@@ -41,7 +43,11 @@ for (const { real, reported } of [
 }
 
 test('at a real density of 2.75 on 800 by 360 the runtime draws 1400 by 630 pixels', async ({ browser, baseURL }) => {
-  const context = await browser.newContext({ ...phone('Pixel 3 landscape'), viewport: { width: 800, height: 360 }, baseURL });
+  const context = await browser.newContext({
+    ...phone('Pixel 3 landscape'),
+    viewport: { width: 800, height: 360 },
+    baseURL,
+  });
   const page = await context.newPage();
   await page.goto('/');
   await waitForGame(page);

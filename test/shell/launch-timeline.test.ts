@@ -47,7 +47,9 @@ for (const { completeAt, from } of [
   { completeAt: 2760, from: 90 },
   { completeAt: 4000, from: 90 },
 ]) {
-  test(`a load that completes ${completeAt} ms after the page has loaded takes the bar from ${from}% to 100%`, async ({ page }) => {
+  test(`a load that completes ${completeAt} ms after the page has loaded takes the bar from ${from}% to 100%`, async ({
+    page,
+  }) => {
     const movie = await openMovieHeld(page);
     expect(await creep(page, completeAt)).toBe(from);
     expect(await overlayHidden(page)).toBe(false);

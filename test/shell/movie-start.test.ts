@@ -72,7 +72,9 @@ test('the runtime saw all eight settings when its script started, and plays unde
   expect(effective).toMatchObject(SHELL_SETTINGS);
 });
 
-test('a runtime object planted before the page keeps its identity and gets the shell settings in place of its own', async ({ page }) => {
+test('a runtime object planted before the page keeps its identity and gets the shell settings in place of its own', async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     const planted = { config: { autoplay: 'off', quality: 'high', stray: true }, plantedBy: 'test' };
     (window as unknown as { SwfRuntime: object }).SwfRuntime = planted;

@@ -10,7 +10,9 @@ function rgb(hex: string): string {
   return `rgb(${n >> 16}, ${(n >> 8) & 0xff}, ${n & 0xff})`;
 }
 
-test('the overlay is complete from the first paint, with no script run, and the picture shifts nothing', async ({ page }) => {
+test('the overlay is complete from the first paint, with no script run, and the picture shifts nothing', async ({
+  page,
+}) => {
   // The picture is held, so the page is seen as it is painted before the picture arrives.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));

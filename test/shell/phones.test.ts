@@ -10,7 +10,9 @@ for (const name of ANDROID_PHONES) {
   test.describe(name, () => {
     test.use(phone(name));
 
-    test('the stage covers the screen exactly, nothing scrolls, and the right edge shows the ground', async ({ page }) => {
+    test('the stage covers the screen exactly, nothing scrolls, and the right edge shows the ground', async ({
+      page,
+    }) => {
       await page.goto('/');
       await waitForGame(page);
 
@@ -23,7 +25,13 @@ for (const name of ANDROID_PHONES) {
         scrollTo(400, 400);
         root.scrollTo(400, 400);
         document.body.scrollTo(400, 400);
-        return { overflow, x: scrollX, y: scrollY, body: document.body.scrollLeft + document.body.scrollTop, zoom: visualViewport!.scale };
+        return {
+          overflow,
+          x: scrollX,
+          y: scrollY,
+          body: document.body.scrollLeft + document.body.scrollTop,
+          zoom: visualViewport!.scale,
+        };
       });
       expect(scrolled).toEqual({ overflow: { x: 0, y: 0 }, x: 0, y: 0, body: 0, zoom: 1 });
 
@@ -32,7 +40,10 @@ for (const name of ANDROID_PHONES) {
       const x = shot.width - 1;
       const [r, g, b] = shot.rgbAt(x, Math.round(GROUND_PROBE_Y * scale));
       const ground = MOVIE_PALETTE.ground;
-      expect(Math.abs(r - ground.r) + Math.abs(g - ground.g) + Math.abs(b - ground.b), `rgb(${r}, ${g}, ${b}) at x = ${x}`).toBeLessThanOrEqual(6);
+      expect(
+        Math.abs(r - ground.r) + Math.abs(g - ground.g) + Math.abs(b - ground.b),
+        `rgb(${r}, ${g}, ${b}) at x = ${x}`,
+      ).toBeLessThanOrEqual(6);
     });
   });
 }

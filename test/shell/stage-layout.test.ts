@@ -5,15 +5,17 @@ import { expectCovers, frameBox, phone } from './support.ts';
 test.use(phone('Pixel 7'));
 
 async function frameStyle(page: Page): Promise<{ width: number; scale: number }> {
-  return page.evaluate(() => {
-    const frame = document.getElementById('stage-frame')!;
-    const matrix = new DOMMatrix(getComputedStyle(frame).transform);
-    return { width: parseFloat(frame.style.width), scale: matrix.a, skew: matrix.b + matrix.c, scaleY: matrix.d };
-  }).then(({ width, scale, skew, scaleY }) => {
-    expect(skew).toBe(0);
-    expect(scaleY, 'one uniform scale').toBe(scale);
-    return { width, scale };
-  });
+  return page
+    .evaluate(() => {
+      const frame = document.getElementById('stage-frame')!;
+      const matrix = new DOMMatrix(getComputedStyle(frame).transform);
+      return { width: parseFloat(frame.style.width), scale: matrix.a, skew: matrix.b + matrix.c, scaleY: matrix.d };
+    })
+    .then(({ width, scale, skew, scaleY }) => {
+      expect(skew).toBe(0);
+      expect(scaleY, 'one uniform scale').toBe(scale);
+      return { width, scale };
+    });
 }
 
 for (const { width, height, scale, frame } of [

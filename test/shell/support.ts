@@ -23,7 +23,11 @@ export const MOVIE_ROUTE = `**/${MOVIE}`;
 // Opens the launch page under a fake clock paused at 1 s, with the requests that match `pattern`
 // held, and resolves with the held request once the page has made it, for the test to answer. What
 // is held may keep the page from loading (the runtime's script), so the wait can stop at 'commit'.
-export async function openHeld(page: Page, pattern = MOVIE_ROUTE, waitUntil: 'load' | 'commit' = 'load'): Promise<Route> {
+export async function openHeld(
+  page: Page,
+  pattern = MOVIE_ROUTE,
+  waitUntil: 'load' | 'commit' = 'load',
+): Promise<Route> {
   let held!: (route: Route) => void;
   const requested = new Promise<Route>((resolve) => (held = resolve));
   await page.route(pattern, (route) => held(route));
@@ -53,14 +57,18 @@ export async function waitForMark(page: Page, name: string): Promise<void> {
 export async function waitForGame(page: Page): Promise<void> {
   await waitForMark(page, MARK.overlayHidden);
   await expect
-    .poll(() => page.evaluate(() => (document.querySelector('swf-player') as unknown as { currentFrame: number }).currentFrame))
+    .poll(() =>
+      page.evaluate(() => (document.querySelector('swf-player') as unknown as { currentFrame: number }).currentFrame),
+    )
     .toBeGreaterThan(2);
 }
 
 // The width the fill is set to (the target of its transition); before the first tick it has only
 // its stylesheet width, 0.
 export async function fillWidth(page: Page): Promise<string> {
-  return page.locator('#preloader-bar-fill').evaluate((el) => (el as HTMLElement).style.width || getComputedStyle(el).width);
+  return page
+    .locator('#preloader-bar-fill')
+    .evaluate((el) => (el as HTMLElement).style.width || getComputedStyle(el).width);
 }
 
 export interface Box {

@@ -35,7 +35,7 @@ function content(name: string, bytes: Uint8Array): Buffer[] {
   }
   const parts: Buffer[] = [data.subarray(0, 8)];
   const idat: Buffer[] = [];
-  for (let at = 8; at < data.length; ) {
+  for (let at = 8; at < data.length;) {
     const length = data.readUInt32BE(at);
     const type = data.subarray(at + 4, at + 8).toString('latin1');
     const end = at + 12 + length;
@@ -59,7 +59,10 @@ interface Placed {
 }
 
 // Plays the timeline's display-list tags, giving each frame's list (depth order) and the shapes.
-function playFrames(tags: Tag[]): { frames: Map<number, Placed>[]; shapes: Map<number, { bounds: Rect; shape: Shape }> } {
+function playFrames(tags: Tag[]): {
+  frames: Map<number, Placed>[];
+  shapes: Map<number, { bounds: Rect; shape: Shape }>;
+} {
   const shapes = new Map<number, { bounds: Rect; shape: Shape }>();
   const frames: Map<number, Placed>[] = [];
   const list = new Map<number, Placed>();
@@ -79,7 +82,14 @@ function playFrames(tags: Tag[]): { frames: Map<number, Placed>[]; shapes: Map<n
 // Extent on the stage, in twips: every point of the outline (curves stay inside their control
 // points) through the placement's matrix, widened by half the widest line.
 function stageBounds(shape: Shape, m: Matrix | undefined): Rect {
-  const { scaleX, scaleY, rotateSkew0, rotateSkew1, translateX, translateY } = m ?? { scaleX: 1, scaleY: 1, rotateSkew0: 0, rotateSkew1: 0, translateX: 0, translateY: 0 };
+  const { scaleX, scaleY, rotateSkew0, rotateSkew1, translateX, translateY } = m ?? {
+    scaleX: 1,
+    scaleY: 1,
+    rotateSkew0: 0,
+    rotateSkew1: 0,
+    translateX: 0,
+    translateY: 0,
+  };
   const points: [number, number][] = [];
   let x = 0;
   let y = 0;
@@ -98,11 +108,19 @@ function stageBounds(shape: Shape, m: Matrix | undefined): Rect {
   }
   const xs = points.map(([px, py]) => px * scaleX + py * rotateSkew1 + translateX);
   const ys = points.map(([px, py]) => px * rotateSkew0 + py * scaleY + translateY);
-  return { xMin: Math.min(...xs) - pad, xMax: Math.max(...xs) + pad, yMin: Math.min(...ys) - pad, yMax: Math.max(...ys) + pad };
+  return {
+    xMin: Math.min(...xs) - pad,
+    xMax: Math.max(...xs) + pad,
+    yMin: Math.min(...ys) - pad,
+    yMax: Math.max(...ys) + pad,
+  };
 }
 
 function coloursOf(shape: Shape): Rgba[] {
-  const styles = [shape, ...shape.records.flatMap((r) => (r.type === 'styleChange' && r.newStyles ? [r.newStyles] : []))];
+  const styles = [
+    shape,
+    ...shape.records.flatMap((r) => (r.type === 'styleChange' && r.newStyles ? [r.newStyles] : [])),
+  ];
   return styles.flatMap((s) => [...s.fillStyles.map((f) => f.color), ...s.lineStyles.map((l) => l.color)]);
 }
 
@@ -113,10 +131,17 @@ describe('the movie keeps the promises other tests probe', () => {
   const { frames, shapes } = playFrames(movie.tags);
   const palette = Object.values(MOVIE_PALETTE);
   const shapeFilled = (name: keyof typeof MOVIE_PALETTE) =>
-    [...shapes].filter(([, s]) => s.shape.fillStyles.some((f) => sameColour(f.color, MOVIE_PALETTE[name]))).map(([id]) => id);
+    [...shapes]
+      .filter(([, s]) => s.shape.fillStyles.some((f) => sameColour(f.color, MOVIE_PALETTE[name])))
+      .map(([id]) => id);
 
   it('has the designed stage, rate, compression and loop length', () => {
-    expect(movie.header).toMatchObject({ compression: 'zlib', frameRate: FRAME_RATE, frameCount: FRAME_COUNT, frameSize: { xMin: 0, xMax: STAGE.width * T, yMin: 0, yMax: STAGE.height * T } });
+    expect(movie.header).toMatchObject({
+      compression: 'zlib',
+      frameRate: FRAME_RATE,
+      frameCount: FRAME_COUNT,
+      frameSize: { xMin: 0, xMax: STAGE.width * T, yMin: 0, yMax: STAGE.height * T },
+    });
     expect(frames).toHaveLength(FRAME_COUNT);
     expect(FRAME_COUNT).toBeGreaterThanOrEqual(60);
     expect(FRAME_COUNT).toBeLessThanOrEqual(120);
@@ -127,12 +152,19 @@ describe('the movie keeps the promises other tests probe', () => {
     const background = movie.tags.find((t) => t.type === 'setBackgroundColor');
     for (const colour of [...drawn, background!.color]) {
       expect(colour.a).toBe(255);
-      expect(palette.some((p) => sameColour(colour, p)), JSON.stringify(colour)).toBe(true);
+      expect(
+        palette.some((p) => sameColour(colour, p)),
+        JSON.stringify(colour),
+      ).toBe(true);
     }
     expect(sameColour(background!.color, MOVIE_PALETTE.sky)).toBe(true);
     palette.forEach((a, i) => {
       expect(a.r + a.g + a.b).toBeGreaterThan(60);
-      palette.slice(i + 1).forEach((b) => expect(Math.abs(a.r - b.r) + Math.abs(a.g - b.g) + Math.abs(a.b - b.b)).toBeGreaterThanOrEqual(48));
+      palette
+        .slice(i + 1)
+        .forEach((b) =>
+          expect(Math.abs(a.r - b.r) + Math.abs(a.g - b.g) + Math.abs(a.b - b.b)).toBeGreaterThanOrEqual(48),
+        );
     });
   });
 
@@ -149,7 +181,8 @@ describe('the movie keeps the promises other tests probe', () => {
       expect(groundDepth, `ground on frame ${f + 1}`).toBeDefined();
       for (const [depth, placed] of list) {
         const box = stageBounds(shapes.get(placed.id)!.shape, placed.matrix);
-        if (depth > groundDepth!) expect(box.yMax, `depth ${depth} on frame ${f + 1}`).toBeLessThanOrEqual(GROUND_BAND.yMin * T);
+        if (depth > groundDepth!)
+          expect(box.yMax, `depth ${depth} on frame ${f + 1}`).toBeLessThanOrEqual(GROUND_BAND.yMin * T);
         expect(box.yMin, `depth ${depth} on frame ${f + 1}`).toBeGreaterThanOrEqual(CLEAR_SKY_BAND.yMax * T);
       }
     });
@@ -157,33 +190,49 @@ describe('the movie keeps the promises other tests probe', () => {
 
   it('shows scenery well beyond the stage, up to the world width', () => {
     const scenery = [...frames[0]!.values()].map((p) => stageBounds(shapes.get(p.id)!.shape, p.matrix));
-    const reach = (x: number) => scenery.some((b) => b.xMin <= x * T && b.xMax >= x * T && b.yMax <= GROUND_BAND.yMin * T + 100);
+    const reach = (x: number) =>
+      scenery.some((b) => b.xMin <= x * T && b.xMax >= x * T && b.yMax <= GROUND_BAND.yMin * T + 100);
     for (let x = STAGE.width; x <= WORLD_WIDTH - 100; x += 100) expect(reach(x), `scenery at x = ${x}`).toBe(true);
   });
 
   it('stands the marker post on the design edge, from its top to the ground', () => {
     const posts = shapeFilled('marker');
     expect(posts).toHaveLength(1);
-    const box = stageBounds(shapes.get(posts[0]!)!.shape, [...frames[0]!.values()].find((p) => p.id === posts[0])!.matrix);
-    expect(box).toEqual({ xMin: (MARKER.x - MARKER.halfWidth) * T, xMax: (MARKER.x + MARKER.halfWidth) * T, yMin: MARKER.yTop * T, yMax: MARKER.yBottom * T });
+    const box = stageBounds(
+      shapes.get(posts[0]!)!.shape,
+      [...frames[0]!.values()].find((p) => p.id === posts[0])!.matrix,
+    );
+    expect(box).toEqual({
+      xMin: (MARKER.x - MARKER.halfWidth) * T,
+      xMax: (MARKER.x + MARKER.halfWidth) * T,
+      yMin: MARKER.yTop * T,
+      yMax: MARKER.yBottom * T,
+    });
   });
 
   it('rolls the cart to cartLeft(frame) and turns its wheels every frame, and blinks the lamp', () => {
     const [cartId] = shapeFilled('cart');
     const [wheelId] = shapeFilled('wheel');
     // The lamp sits on top of the post; the flags fly to its left.
-    const lampIds = shapeFilled('flag').filter((id) => shapes.get(id)!.bounds.xMin < MARKER.x * T && shapes.get(id)!.bounds.xMax > MARKER.x * T);
+    const lampIds = shapeFilled('flag').filter(
+      (id) => shapes.get(id)!.bounds.xMin < MARKER.x * T && shapes.get(id)!.bounds.xMax > MARKER.x * T,
+    );
     expect(lampIds).toHaveLength(1);
     frames.forEach((list, f) => {
       const placed = [...list.values()];
       expect(placed.find((p) => p.id === cartId)!.matrix!.translateX).toBe(cartLeft(f + 1) * T);
       const wheels = placed.filter((p) => p.id === wheelId);
-      expect(wheels.map((w) => w.matrix!.translateX)).toEqual(CART.wheelCentres.map((dx) => (cartLeft(f + 1) + dx) * T));
+      expect(wheels.map((w) => w.matrix!.translateX)).toEqual(
+        CART.wheelCentres.map((dx) => (cartLeft(f + 1) + dx) * T),
+      );
       if (f > 0) {
         const before = [...frames[f - 1]!.values()].find((p) => p.id === wheelId)!.matrix!;
         expect(wheels[0]!.matrix!.rotateSkew0).not.toBe(before.rotateSkew0);
       }
-      expect(placed.some((p) => lampIds.includes(p.id)), `lamp on frame ${f + 1}`).toBe(f + 1 < LAMP_OFF_FRAME);
+      expect(
+        placed.some((p) => lampIds.includes(p.id)),
+        `lamp on frame ${f + 1}`,
+      ).toBe(f + 1 < LAMP_OFF_FRAME);
     });
     expect(cartLeft(FRAME_COUNT) + CART.width).toBeLessThan(MARKER.x - MARKER.halfWidth);
   });
@@ -192,7 +241,18 @@ describe('the movie keeps the promises other tests probe', () => {
     const kinds = new Set(movie.tags.map((t) => (t.type === 'defineShape' ? `defineShape${t.version}` : t.type)));
     const records = movie.tags.flatMap((t) => (t.type === 'defineShape' ? t.shape.records : []));
     const places = movie.tags.flatMap((t) => (t.type === 'placeObject2' ? [t] : []));
-    expect([...kinds].sort()).toEqual(['defineShape1', 'defineShape2', 'defineShape3', 'end', 'fileAttributes', 'frameLabel', 'placeObject2', 'removeObject2', 'setBackgroundColor', 'showFrame']);
+    expect([...kinds].sort()).toEqual([
+      'defineShape1',
+      'defineShape2',
+      'defineShape3',
+      'end',
+      'fileAttributes',
+      'frameLabel',
+      'placeObject2',
+      'removeObject2',
+      'setBackgroundColor',
+      'showFrame',
+    ]);
     expect(records.some((r) => r.type === 'curvedEdge')).toBe(true);
     expect(records.some((r) => r.type === 'styleChange' && r.newStyles)).toBe(true);
     expect(records.some((r) => r.type === 'straightEdge' && r.dx !== 0 && r.dy !== 0)).toBe(true);

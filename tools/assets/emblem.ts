@@ -42,7 +42,12 @@ function orientedRect(cx: number, cy: number, halfLength: number, halfWidth: num
   const ux = Math.cos(angle);
   const uy = Math.sin(angle);
   const corner = (l: number, w: number): Point => [cx + ux * l - uy * w, cy + uy * l + ux * w];
-  return [corner(-halfLength, -halfWidth), corner(halfLength, -halfWidth), corner(halfLength, halfWidth), corner(-halfLength, halfWidth)];
+  return [
+    corner(-halfLength, -halfWidth),
+    corner(halfLength, -halfWidth),
+    corner(halfLength, halfWidth),
+    corner(-halfLength, halfWidth),
+  ];
 }
 
 const HAMMER_ANGLE = -Math.PI / 4;
@@ -51,10 +56,29 @@ const HANDLE_LENGTH = 60;
 
 const PARTS: readonly (readonly Point[])[] = [
   // Anvil: face, horn, waist, foot.
-  [[62, 96], [134, 96], [134, 106], [62, 106]],
-  [[50, 96], [62, 96], [62, 105]],
-  [[76, 106], [120, 106], [110, 122], [86, 122]],
-  [[78, 122], [118, 122], [124, 134], [72, 134]],
+  [
+    [62, 96],
+    [134, 96],
+    [134, 106],
+    [62, 106],
+  ],
+  [
+    [50, 96],
+    [62, 96],
+    [62, 105],
+  ],
+  [
+    [76, 106],
+    [120, 106],
+    [110, 122],
+    [86, 122],
+  ],
+  [
+    [78, 122],
+    [118, 122],
+    [124, 134],
+    [72, 134],
+  ],
   // Hammer: the handle runs from the head down to the left, the head lies across it.
   orientedRect(
     HAMMER_HEAD.x - (Math.cos(HAMMER_ANGLE) * HANDLE_LENGTH) / 2,

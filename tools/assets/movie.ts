@@ -30,7 +30,17 @@ const HILL_HEIGHTS = [70, 45, 60, 38];
 const FLAG_FRAMES = 10;
 const LAMP = { y: 182, radius: 8 } as const;
 
-const ID = { hills: 1, ground: 2, tree: 3, post: 4, flagStraight: 5, flagWaving: 6, lamp: 7, cart: 8, wheel: 9 } as const;
+const ID = {
+  hills: 1,
+  ground: 2,
+  tree: 3,
+  post: 4,
+  flagStraight: 5,
+  flagWaving: 6,
+  lamp: 7,
+  cart: 8,
+  wheel: 9,
+} as const;
 const DEPTH = { hills: 1, firstTree: 2, ground: 20, post: 30, flag: 31, lamp: 32, cart: 40, firstWheel: 41 } as const;
 
 // 16.16 fixed point, exactly as stored, so that the model equals what a reader gives back.
@@ -46,7 +56,14 @@ function translate(xUnits: number, yUnits: number): Matrix {
 function rotate(angle: number, xUnits: number, yUnits: number): Matrix {
   const cos = fixed(Math.cos(angle));
   const sin = fixed(Math.sin(angle));
-  return { scaleX: cos, scaleY: cos, rotateSkew0: sin, rotateSkew1: fixed(-sin), translateX: twips(xUnits), translateY: twips(yUnits) };
+  return {
+    scaleX: cos,
+    scaleY: cos,
+    rotateSkew0: sin,
+    rotateSkew1: fixed(-sin),
+    translateX: twips(xUnits),
+    translateY: twips(yUnits),
+  };
 }
 
 function hills(): Tag {
@@ -66,7 +83,9 @@ function hills(): Tag {
 
 function ground(): Tag {
   const builder = new ShapeBuilder([fill('ground')], []);
-  builder.rect(-OVERLAP, GROUND_BAND.yMin, WORLD_WIDTH + OVERLAP, STAGE.height + GROUND_DEPTH_BELOW_STAGE, { fillStyle1: 1 });
+  builder.rect(-OVERLAP, GROUND_BAND.yMin, WORLD_WIDTH + OVERLAP, STAGE.height + GROUND_DEPTH_BELOW_STAGE, {
+    fillStyle1: 1,
+  });
   return { type: 'defineShape', version: 1, id: ID.ground, ...builder.build() };
 }
 
@@ -80,7 +99,9 @@ function tree(): Tag {
 
 function post(): Tag {
   const builder = new ShapeBuilder([fill('marker')], []);
-  builder.rect(MARKER.x - MARKER.halfWidth, MARKER.yTop, MARKER.x + MARKER.halfWidth, MARKER.yBottom, { fillStyle1: 1 });
+  builder.rect(MARKER.x - MARKER.halfWidth, MARKER.yTop, MARKER.x + MARKER.halfWidth, MARKER.yBottom, {
+    fillStyle1: 1,
+  });
   return { type: 'defineShape', version: 3, id: ID.post, ...builder.build() };
 }
 
@@ -89,9 +110,21 @@ function flag(id: number, waving: boolean): Tag {
   const mast = MARKER.x - MARKER.halfWidth;
   const styles = { fillStyle1: 1, lineStyle: 1 };
   if (waving) {
-    builder.moveTo(mast, 196, styles).lineTo(mast, 224).curveTo(mast - 18, 232, mast - 36, 220).lineTo(mast - 36, 192).curveTo(mast - 18, 184, mast, 196);
+    builder
+      .moveTo(mast, 196, styles)
+      .lineTo(mast, 224)
+      .curveTo(mast - 18, 232, mast - 36, 220)
+      .lineTo(mast - 36, 192)
+      .curveTo(mast - 18, 184, mast, 196);
   } else {
-    builder.polygon([[mast, 196], [mast, 224], [mast - 38, 210]], styles);
+    builder.polygon(
+      [
+        [mast, 196],
+        [mast, 224],
+        [mast - 38, 210],
+      ],
+      styles,
+    );
   }
   return { type: 'defineShape', version: 1, id, ...builder.build() };
 }
@@ -106,7 +139,15 @@ function lamp(): Tag {
 function cart(): Tag {
   const height = CART.yBottom - CART.yTop;
   const builder = new ShapeBuilder([fill('cart')], [line(2, 'outline')]);
-  builder.polygon([[0, 0], [CART.width, 0], [CART.width - 6, height], [6, height]], { fillStyle1: 1, lineStyle: 1 });
+  builder.polygon(
+    [
+      [0, 0],
+      [CART.width, 0],
+      [CART.width - 6, height],
+      [6, height],
+    ],
+    { fillStyle1: 1, lineStyle: 1 },
+  );
   return { type: 'defineShape', version: 2, id: ID.cart, ...builder.build() };
 }
 
@@ -138,7 +179,13 @@ function cartPlacements(frame: number, move: boolean): Tag[] {
   // Rolling without slipping: the wheel turns by the distance travelled over its radius.
   const angle = ((frame - 1) * CART.step) / CART.wheelRadius;
   return [
-    { type: 'placeObject2', depth: DEPTH.cart, move, ...(move ? {} : { characterId: ID.cart }), matrix: translate(left, CART.yTop) },
+    {
+      type: 'placeObject2',
+      depth: DEPTH.cart,
+      move,
+      ...(move ? {} : { characterId: ID.cart }),
+      matrix: translate(left, CART.yTop),
+    },
     ...CART.wheelCentres.map((dx, i): Tag => ({
       type: 'placeObject2',
       depth: DEPTH.firstWheel + i,
@@ -164,7 +211,13 @@ function firstFrame(): Tag[] {
     wheel(),
     { type: 'frameLabel', name: 'roll' },
     { type: 'placeObject2', depth: DEPTH.hills, move: false, characterId: ID.hills },
-    ...treeXs().map((x, i): Tag => ({ type: 'placeObject2', depth: DEPTH.firstTree + i, move: false, characterId: ID.tree, matrix: translate(x, GROUND_BAND.yMin) })),
+    ...treeXs().map((x, i): Tag => ({
+      type: 'placeObject2',
+      depth: DEPTH.firstTree + i,
+      move: false,
+      characterId: ID.tree,
+      matrix: translate(x, GROUND_BAND.yMin),
+    })),
     { type: 'placeObject2', depth: DEPTH.ground, move: false, characterId: ID.ground },
     { type: 'placeObject2', depth: DEPTH.post, move: false, characterId: ID.post },
     { type: 'placeObject2', depth: DEPTH.flag, move: false, characterId: flagFor(1) },

@@ -5,7 +5,12 @@ import type { RgbColour } from './movie-design.ts';
 // 4 by 4 samples a pixel: 17 levels of edge coverage, smooth enough at the emblem's size.
 const SAMPLES_PER_AXIS = 4;
 
-export function rasterise(width: number, height: number, colour: RgbColour, inside: (x: number, y: number) => boolean): RgbaImage {
+export function rasterise(
+  width: number,
+  height: number,
+  colour: RgbColour,
+  inside: (x: number, y: number) => boolean,
+): RgbaImage {
   const pixels = new Uint8Array(width * height * 4);
   const total = SAMPLES_PER_AXIS * SAMPLES_PER_AXIS;
   for (let py = 0; py < height; py += 1) {

@@ -36,7 +36,10 @@ export class ShapeBuilder {
   private ys: number[] = [];
   private widestLine: number;
 
-  constructor(private readonly fillStyles: FillStyle[], private readonly lineStyles: LineStyle[]) {
+  constructor(
+    private readonly fillStyles: FillStyle[],
+    private readonly lineStyles: LineStyle[],
+  ) {
     this.widestLine = Math.max(0, ...lineStyles.map((style) => style.width));
   }
 
@@ -67,7 +70,13 @@ export class ShapeBuilder {
     const cy = twips(cyUnits);
     const x = twips(xUnits);
     const y = twips(yUnits);
-    this.records.push({ type: 'curvedEdge', controlDx: cx - this.x, controlDy: cy - this.y, anchorDx: x - cx, anchorDy: y - cy });
+    this.records.push({
+      type: 'curvedEdge',
+      controlDx: cx - this.x,
+      controlDy: cy - this.y,
+      anchorDx: x - cx,
+      anchorDy: y - cy,
+    });
     this.x = x;
     this.y = y;
     this.note(cx, cy);
@@ -97,7 +106,12 @@ export class ShapeBuilder {
     for (let i = 0; i < segments; i += 1) {
       const mid = (i + 0.5) * step;
       const end = (i + 1) * step;
-      this.curveTo(cx + reach * Math.cos(mid), cy + reach * Math.sin(mid), cx + radius * Math.cos(end), cy + radius * Math.sin(end));
+      this.curveTo(
+        cx + reach * Math.cos(mid),
+        cy + reach * Math.sin(mid),
+        cx + radius * Math.cos(end),
+        cy + radius * Math.sin(end),
+      );
     }
     return this;
   }

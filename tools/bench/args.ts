@@ -15,7 +15,9 @@ export function parseArgs(argv: readonly string[]): BenchArgs {
     if (flag !== '--runs') throw new Error(`unknown argument "${arg}"\n${USAGE}`);
     const value = inline ?? argv[++i];
     if (value === undefined || !/^[1-9]\d*$/.test(value)) {
-      throw new Error(`--runs needs a whole number from 1, not ${value === undefined ? 'nothing' : `"${value}"`}\n${USAGE}`);
+      throw new Error(
+        `--runs needs a whole number from 1, not ${value === undefined ? 'nothing' : `"${value}"`}\n${USAGE}`,
+      );
     }
     runs = Number(value);
   }

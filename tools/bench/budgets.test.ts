@@ -10,7 +10,9 @@ const passing: BudgetInputs = {
 };
 
 function failed(inputs: BudgetInputs): string[] {
-  return checkBudgets(inputs).filter((b) => !b.ok).map((b) => b.name);
+  return checkBudgets(inputs)
+    .filter((b) => !b.ok)
+    .map((b) => b.name);
 }
 
 describe('budgets', () => {
@@ -20,7 +22,10 @@ describe('budgets', () => {
 
   it.each([
     { change: { pageGzipBytes: 4097 }, fails: "page's own bytes, gzipped" },
-    { change: { overlayPaintedBeforeRuntime: false }, fails: "overlay's first paint does not wait for the runtime's script" },
+    {
+      change: { overlayPaintedBeforeRuntime: false },
+      fails: "overlay's first paint does not wait for the runtime's script",
+    },
     { change: { shellLayoutShifts: [0, 0.0001, 0] }, fails: 'layout shift during the launch' },
     { change: { shellScriptMs: [5, 5, 1] }, fails: "shell's own scripting before page loaded" },
     { change: { surfaceRatios: [3.36, 2.99, 3.36] }, fails: 'surface pixels ratio naive / shell' },

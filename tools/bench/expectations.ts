@@ -36,7 +36,10 @@ export interface PlayerFacts {
 }
 
 function sameConfig(actual: Record<string, unknown>, expected: PlayerConfig): boolean {
-  const keys = (o: Record<string, unknown>) => Object.keys(o).filter((k) => o[k] !== undefined).sort();
+  const keys = (o: Record<string, unknown>) =>
+    Object.keys(o)
+      .filter((k) => o[k] !== undefined)
+      .sort();
   const a = keys(actual);
   return a.join() === keys(expected).join() && a.every((k) => actual[k] === expected[k]);
 }
@@ -53,7 +56,9 @@ export function checkPlayer(kind: 'shell' | 'naive', facts: PlayerFacts, realDen
   }
   const { width, height, cssWidth, cssHeight } = facts.surface;
   if (Math.abs(width - cssWidth * density) >= 1 || Math.abs(height - cssHeight * density) >= 1) {
-    wrong.push(`${kind} surface is ${width}×${height} for a layout size of ${cssWidth}×${cssHeight} at density ${density}`);
+    wrong.push(
+      `${kind} surface is ${width}×${height} for a layout size of ${cssWidth}×${cssHeight} at density ${density}`,
+    );
   }
   return wrong;
 }

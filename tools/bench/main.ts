@@ -81,9 +81,14 @@ async function main(): Promise<number> {
     });
     const date = new Date().toISOString();
     const device = `${DEVICE_NAME}, headless Chromium ${browser.version()}`;
-    await writeFile(join(OUT, 'results.json'), JSON.stringify({ date, device, runs, rows, budgets, hold, samples, shellScripts: scripts }, null, 2));
+    await writeFile(
+      join(OUT, 'results.json'),
+      JSON.stringify({ date, device, runs, rows, budgets, hold, samples, shellScripts: scripts }, null, 2),
+    );
     await writeFile(join(OUT, 'report.html'), renderHtml(rows, budgets, { runs, device, date }));
-    process.stdout.write(`${device}\n${formatTable(rows, runs)}\n\n${formatBudgets(budgets)}\n\nWritten: ${join(OUT, 'results.json')}, ${join(OUT, 'report.html')}\n`);
+    process.stdout.write(
+      `${device}\n${formatTable(rows, runs)}\n\n${formatBudgets(budgets)}\n\nWritten: ${join(OUT, 'results.json')}, ${join(OUT, 'report.html')}\n`,
+    );
     const failed = budgets.filter((b) => !b.ok);
     if (failed.length > 0) process.stderr.write(`Failed budgets: ${failed.map((b) => b.name).join('; ')}\n`);
     return failed.length > 0 ? 1 : 0;

@@ -10,7 +10,9 @@ const CAP_AND_PUBLISH =
 const LOADED_HANDLER = 'addEventListener("load",()=>{});';
 
 function page(policy: string, scripts = [CAP_AND_PUBLISH, 'src:swf-runtime.js', LOADED_HANDLER]): string {
-  const tags = scripts.map((s) => (s.startsWith('src:') ? `<script src="${s.slice(4)}"></script>` : `<script>${s}</script>`));
+  const tags = scripts.map((s) =>
+    s.startsWith('src:') ? `<script src="${s.slice(4)}"></script>` : `<script>${s}</script>`,
+  );
   return `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta http-equiv="Content-Security-Policy" content="${policy}">
 <style>#preloader{position:fixed}</style></head><body><div id="preloader"></div>${tags.join('\n')}</body></html>`;
@@ -26,13 +28,17 @@ describe('the naive page', () => {
     expect(bodies).toHaveLength(4);
     expect([bodies[1], bodies[3]]).toEqual([CAP_AND_PUBLISH, LOADED_HANDLER]);
     expect(naive.indexOf('swf-runtime.js')).toBeGreaterThan(naive.indexOf(bodies[2]!));
-    expect(naive.replace(`<script>${bodies[0]}</script>`, '').replace(`<script>${bodies[2]}</script>`, ''))
-      .toBe(page(cspOf(naive)!));
+    expect(naive.replace(`<script>${bodies[0]}</script>`, '').replace(`<script>${bodies[2]}</script>`, '')).toBe(
+      page(cspOf(naive)!),
+    );
   });
 
   it('allows every inline block it holds, and nothing else in the policy changes', () => {
     const policy = cspOf(naive)!;
-    const scriptSrc = policy.split(';').map((d) => d.trim()).find((d) => d.startsWith('script-src '))!;
+    const scriptSrc = policy
+      .split(';')
+      .map((d) => d.trim())
+      .find((d) => d.startsWith('script-src '))!;
     for (const body of inlineScriptBodies(naive)) expect(scriptSrc).toContain(scriptHash(body));
     expect(policy.replace(/ 'sha256-[^']+'/g, '')).toBe(SHELL_POLICY.replace(/ 'sha256-[^']+'/g, ''));
   });
@@ -73,10 +79,26 @@ describe('the policy directive that receives the new hashes', () => {
 
 describe('a launch page of another shape is refused', () => {
   it.each([
-    { name: 'no runtime script', html: page(SHELL_POLICY, [CAP_AND_PUBLISH, LOADED_HANDLER]), error: /holds: inline, inline/ },
-    { name: 'runtime first', html: page(SHELL_POLICY, ['src:swf-runtime.js', CAP_AND_PUBLISH, LOADED_HANDLER]), error: /holds/ },
-    { name: 'another script between', html: page(SHELL_POLICY, [CAP_AND_PUBLISH, 'src:other.js', LOADED_HANDLER]), error: /other\.js/ },
-    { name: 'no policy', html: page(SHELL_POLICY).replace(/<meta http-equiv[^>]*>/, ''), error: /Content-Security-Policy/ },
+    {
+      name: 'no runtime script',
+      html: page(SHELL_POLICY, [CAP_AND_PUBLISH, LOADED_HANDLER]),
+      error: /holds: inline, inline/,
+    },
+    {
+      name: 'runtime first',
+      html: page(SHELL_POLICY, ['src:swf-runtime.js', CAP_AND_PUBLISH, LOADED_HANDLER]),
+      error: /holds/,
+    },
+    {
+      name: 'another script between',
+      html: page(SHELL_POLICY, [CAP_AND_PUBLISH, 'src:other.js', LOADED_HANDLER]),
+      error: /other\.js/,
+    },
+    {
+      name: 'no policy',
+      html: page(SHELL_POLICY).replace(/<meta http-equiv[^>]*>/, ''),
+      error: /Content-Security-Policy/,
+    },
   ])('$name', ({ html, error }) => {
     expect(() => makeNaivePage(html)).toThrow(error);
   });

@@ -49,20 +49,31 @@ export function cspOf(html: string): string | undefined {
 
 // Inline scripts are governed by script-src-elem, else script-src, else default-src.
 function withScriptHashes(policy: string, hashes: string[]): string {
-  const directives = policy.split(';').map((d) => d.trim()).filter(Boolean);
+  const directives = policy
+    .split(';')
+    .map((d) => d.trim())
+    .filter(Boolean);
   const names = directives.map((d) => d.split(/\s+/)[0]!.toLowerCase());
   const governing = ['script-src-elem', 'script-src', 'default-src'].filter((n) => names.includes(n));
   if (governing.length === 0) return policy;
-  const extend = new Set(governing[0] === 'default-src' ? ['default-src'] : governing.filter((n) => n !== 'default-src'));
+  const extend = new Set(
+    governing[0] === 'default-src' ? ['default-src'] : governing.filter((n) => n !== 'default-src'),
+  );
   return directives.map((d, i) => (extend.has(names[i]!) ? `${d} ${hashes.join(' ')}` : d)).join('; ');
 }
 
 export function makeNaivePage(shellHtml: string): string {
   const scripts = scriptElements(shellHtml);
   const shape = scripts.map((s) => (s.src === undefined ? 'inline' : s.src)).join(', ');
-  if (scripts.length !== 3 || scripts[0]!.src !== undefined || scripts[2]!.src !== undefined ||
-      scripts[1]!.src?.split('/').pop() !== RUNTIME_SCRIPT) {
-    throw new Error(`the launch page should hold an inline block, ${RUNTIME_SCRIPT}, an inline block; it holds: ${shape}`);
+  if (
+    scripts.length !== 3 ||
+    scripts[0]!.src !== undefined ||
+    scripts[2]!.src !== undefined ||
+    scripts[1]!.src?.split('/').pop() !== RUNTIME_SCRIPT
+  ) {
+    throw new Error(
+      `the launch page should hold an inline block, ${RUNTIME_SCRIPT}, an inline block; it holds: ${shape}`,
+    );
   }
   const policy = cspOf(shellHtml);
   if (policy === undefined) throw new Error('the launch page carries no Content-Security-Policy meta tag');
@@ -74,5 +85,7 @@ export function makeNaivePage(shellHtml: string): string {
     `<script>${UNDO_CAP_AND_SETTINGS}</script>` +
     shellHtml.slice(first.end);
   const newPolicy = withScriptHashes(policy, [scriptHash(KEEP_REAL_DENSITY), scriptHash(UNDO_CAP_AND_SETTINGS)]);
-  return html.replace(CSP_META, (meta) => meta.replace(/(\bcontent\s*=\s*")[^"]*(")/i, (_, a: string, b: string) => a + newPolicy + b));
+  return html.replace(CSP_META, (meta) =>
+    meta.replace(/(\bcontent\s*=\s*")[^"]*(")/i, (_, a: string, b: string) => a + newPolicy + b),
+  );
 }

@@ -18,7 +18,17 @@ interface PlayerElement extends HTMLElement {
 }
 
 // Every call by which a 2D context changes pixels.
-const DRAWING_CALLS = ['fillRect', 'clearRect', 'strokeRect', 'fill', 'stroke', 'fillText', 'strokeText', 'drawImage', 'putImageData'];
+const DRAWING_CALLS = [
+  'fillRect',
+  'clearRect',
+  'strokeRect',
+  'fill',
+  'stroke',
+  'fillText',
+  'strokeText',
+  'drawImage',
+  'putImageData',
+];
 
 function install(): void {
   const longTasks: LaunchFacts['longTasks'] = [];
@@ -86,7 +96,8 @@ function install(): void {
   }
 
   const paint = (name: string): number | null => performance.getEntriesByName(name, 'paint')[0]?.startTime ?? null;
-  const playerElement = (): PlayerElement | null => document.querySelector<PlayerElement>('#player-container swf-player');
+  const playerElement = (): PlayerElement | null =>
+    document.querySelector<PlayerElement>('#player-container swf-player');
 
   const until = (holds: () => boolean, timeoutMs: number): Promise<boolean> =>
     new Promise((done) => {

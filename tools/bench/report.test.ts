@@ -19,7 +19,10 @@ function run(surfacePixels: number, drawMedianMs: number, loaded: number): PageR
 const FIGURES: BenchFigures = {
   shell: [run(793_800, 2, 100), run(793_800, 4, 120)],
   naive: [run(2_668_050, 8, 110), run(2_668_050, 8, 400)],
-  shellScripts: [{ totalMs: 0.5, forcedLayoutMs: 0.2 }, { totalMs: 1.5, forcedLayoutMs: 0.4 }],
+  shellScripts: [
+    { totalMs: 0.5, forcedLayoutMs: 0.2 },
+    { totalMs: 1.5, forcedLayoutMs: 0.4 },
+  ],
   pageBytes: { raw: 9000, gzip: 3100 },
 };
 
@@ -43,7 +46,9 @@ describe('rows of the report', () => {
     const lines = formatTable(rows, 2).split('\n');
     expect(lines).toHaveLength(rows.length + 3);
     expect(new Set(lines.slice(1).map((l) => l.length)).size).toBe(1);
-    expect(lines.find((l) => l.startsWith('surface pixels'))).toMatch(/793800 +793800 +793800 +2668050 .* 3\.36 +3\.36 +3\.36$/);
+    expect(lines.find((l) => l.startsWith('surface pixels'))).toMatch(
+      /793800 +793800 +793800 +2668050 .* 3\.36 +3\.36 +3\.36$/,
+    );
     expect(lines.find((l) => l.startsWith("page's own bytes, gzipped"))).toMatch(/3100( +–){6}$/);
   });
 });

@@ -49,7 +49,13 @@ export function buildRows(f: BenchFigures): Row[] {
       ratio: withRatio ? summarize(pairedRatios(naive, shell)) : null,
     };
   };
-  const shellOnly = (label: string, unit: Unit, values: number[]): Row => ({ label, unit, shell: summarize(values), naive: null, ratio: null });
+  const shellOnly = (label: string, unit: Unit, values: number[]): Row => ({
+    label,
+    unit,
+    shell: summarize(values),
+    naive: null,
+    ratio: null,
+  });
   const timeline = Object.keys(f.shell[0]?.timeline ?? {});
   return [
     both('surface pixels per frame', 'px', (r) => r.surfacePixels, true),
@@ -64,8 +70,16 @@ export function buildRows(f: BenchFigures): Row[] {
     both('bytes a launch transfers', 'B', (r) => r.transferBytes),
     shellOnly("page's own bytes, raw", 'B', [f.pageBytes.raw]),
     shellOnly("page's own bytes, gzipped", 'B', [f.pageBytes.gzip]),
-    shellOnly("shell's script work before page loaded", 'ms', f.shellScripts.map((s) => s.totalMs)),
-    shellOnly('  of which forced style and layout', 'ms', f.shellScripts.map((s) => s.forcedLayoutMs)),
+    shellOnly(
+      "shell's script work before page loaded",
+      'ms',
+      f.shellScripts.map((s) => s.totalMs),
+    ),
+    shellOnly(
+      '  of which forced style and layout',
+      'ms',
+      f.shellScripts.map((s) => s.forcedLayoutMs),
+    ),
     shellOnly('  of which scripting', 'ms', f.shellScripts.map(scriptingMs)),
   ];
 }
@@ -87,7 +101,8 @@ export function formatTable(rows: Row[], runs: number): string {
     ...cells(r.ratio, RATIO_DECIMALS),
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i]!.length)));
-  const line = (cols: string[]) => cols.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
+  const line = (cols: string[]) =>
+    cols.map((c, i) => (i === 0 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join('  ');
   return [
     `${runs} run${runs === 1 ? '' : 's'} of each page, interleaved; medians with the minimum and maximum over the runs`,
     line(head),
@@ -98,15 +113,20 @@ export function formatTable(rows: Row[], runs: number): string {
 
 export function formatBudgets(results: BudgetResult[]): string {
   const width = Math.max(...results.map((b) => b.name.length));
-  return results.map((b) => `${b.ok ? 'PASS' : 'FAIL'}  ${b.name.padEnd(width)}  ${b.measured} (budget ${b.limit})`).join('\n');
+  return results
+    .map((b) => `${b.ok ? 'PASS' : 'FAIL'}  ${b.name.padEnd(width)}  ${b.measured} (budget ${b.limit})`)
+    .join('\n');
 }
 
-const escape = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+const escape = (s: string) =>
+  s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 
 // One bar per page and metric, scaled to the larger maximum of the two, with a whisker from the
 // minimum to the maximum; the medians are written beside the bars.
 function chart(rows: Row[]): string {
-  const compared = rows.filter((r): r is Row & { naive: Summary } => r.naive !== null && Math.max(r.shell.max, r.naive.max) > 0);
+  const compared = rows.filter(
+    (r): r is Row & { naive: Summary } => r.naive !== null && Math.max(r.shell.max, r.naive.max) > 0,
+  );
   const [labelW, barW, rowH, barH] = [300, 420, 46, 16];
   const x = (v: number, top: number) => labelW + (v / top) * barW;
   const parts = compared.map((r, i) => {
@@ -123,12 +143,22 @@ function chart(rows: Row[]): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${labelW + barW + 140}" height="${height}" viewBox="0 0 ${labelW + barW + 140} ${height}">${parts.join('')}</svg>`;
 }
 
-export function renderHtml(rows: Row[], budgets: BudgetResult[], meta: { runs: number; device: string; date: string }): string {
+export function renderHtml(
+  rows: Row[],
+  budgets: BudgetResult[],
+  meta: { runs: number; device: string; date: string },
+): string {
   const table = rows
-    .map((r) => `<tr><th>${escape(r.label)} (${r.unit})</th>${[...cells(r.shell, DECIMALS[r.unit]), ...cells(r.naive, DECIMALS[r.unit]), ...cells(r.ratio, RATIO_DECIMALS)].map((c) => `<td>${c}</td>`).join('')}</tr>`)
+    .map(
+      (r) =>
+        `<tr><th>${escape(r.label)} (${r.unit})</th>${[...cells(r.shell, DECIMALS[r.unit]), ...cells(r.naive, DECIMALS[r.unit]), ...cells(r.ratio, RATIO_DECIMALS)].map((c) => `<td>${c}</td>`).join('')}</tr>`,
+    )
     .join('\n');
   const budgetRows = budgets
-    .map((b) => `<tr class="${b.ok ? 'pass' : 'fail'}"><td>${b.ok ? 'PASS' : 'FAIL'}</td><th>${escape(b.name)}</th><td>${escape(b.measured)}</td><td>${escape(b.limit)}</td></tr>`)
+    .map(
+      (b) =>
+        `<tr class="${b.ok ? 'pass' : 'fail'}"><td>${b.ok ? 'PASS' : 'FAIL'}</td><th>${escape(b.name)}</th><td>${escape(b.measured)}</td><td>${escape(b.limit)}</td></tr>`,
+    )
     .join('\n');
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Torvane launch bench</title>

@@ -1,11 +1,24 @@
 import type { Browser, Page, Request, Route } from '@playwright/test';
-import { PROBE_KEY, type FrameTimes, type HoldState, type LaunchFacts, type PlayerState, type ProbeApi } from './probe-api.ts';
+import {
+  PROBE_KEY,
+  type FrameTimes,
+  type HoldState,
+  type LaunchFacts,
+  type PlayerState,
+  type ProbeApi,
+} from './probe-api.ts';
 import { shellScriptWork, type ScriptWork, type TraceEvent } from './script-work.ts';
 import { percentile, median } from './stats.ts';
 import { checkPlayer } from './expectations.ts';
 import type { PageRun } from './report.ts';
 import {
-  DEVICE, FRAMES_PER_RUN, FRAMES_TIMEOUT_MS, HOLD_TIMEOUT_MS, LAUNCH_TIMEOUT_MS, MARKS, OVERLAY_HIDDEN,
+  DEVICE,
+  FRAMES_PER_RUN,
+  FRAMES_TIMEOUT_MS,
+  HOLD_TIMEOUT_MS,
+  LAUNCH_TIMEOUT_MS,
+  MARKS,
+  OVERLAY_HIDDEN,
 } from './setup.ts';
 
 export type PageKind = 'shell' | 'naive';
@@ -20,7 +33,14 @@ function call<T>(page: Page, method: keyof ProbeApi, ...args: unknown[]): Promis
 }
 
 // A wait that runs out says what the page itself reported meanwhile, which is usually the reason.
-async function until(page: Page, method: 'untilMark' | 'untilFrames', arg: string | number, timeoutMs: number, what: string, errors: string[]): Promise<void> {
+async function until(
+  page: Page,
+  method: 'untilMark' | 'untilFrames',
+  arg: string | number,
+  timeoutMs: number,
+  what: string,
+  errors: string[],
+): Promise<void> {
   if (await call<boolean>(page, method, arg, timeoutMs)) return;
   const { violations } = await call<LaunchFacts>(page, 'launch', []);
   throw new Error([`${what} within ${timeoutMs / 1000} s`, ...errors, ...violations].join('\n  '));
@@ -49,18 +69,36 @@ export async function measureRun(browser: Browser, url: string, kind: PageKind, 
   page.on('requestfinished', (r) => requests.push(r));
   try {
     await page.goto(url);
-    await until(page, 'untilMark', OVERLAY_HIDDEN, LAUNCH_TIMEOUT_MS, `the ${kind} page did not hide its overlay`, errors);
-    const launch = await call<LaunchFacts>(page, 'launch', MARKS.map(([name]) => name));
+    await until(
+      page,
+      'untilMark',
+      OVERLAY_HIDDEN,
+      LAUNCH_TIMEOUT_MS,
+      `the ${kind} page did not hide its overlay`,
+      errors,
+    );
+    const launch = await call<LaunchFacts>(
+      page,
+      'launch',
+      MARKS.map(([name]) => name),
+    );
     const hidden = launch.marks[OVERLAY_HIDDEN]!;
     const firstPaint = launch.firstContentfulPaint;
-    const missing = [['first-contentful-paint', firstPaint] as const, ...MARKS.map(([n]) => [n, launch.marks[n]] as const)]
+    const missing = [
+      ['first-contentful-paint', firstPaint] as const,
+      ...MARKS.map(([n]) => [n, launch.marks[n]] as const),
+    ]
       .filter(([, t]) => t === null || t === undefined)
       .map(([n]) => `no ${n} entry`);
     if (missing.length > 0) fail(kind, missing);
 
     const player = await call<PlayerState | null>(page, 'player');
     if (!player?.surface) fail(kind, [`no player with a surface in #player-container`, ...errors]);
-    const problems = checkPlayer(kind, { density: player.density, config: player.config, surface: player.surface }, DEVICE.deviceScaleFactor);
+    const problems = checkPlayer(
+      kind,
+      { density: player.density, config: player.config, surface: player.surface },
+      DEVICE.deviceScaleFactor,
+    );
     if (player.readyState !== 'ready') problems.push(`player is ${player.readyState}, not ready`);
     if (problems.length > 0 || errors.length > 0 || launch.violations.length > 0) {
       fail(kind, [...problems, ...errors, ...launch.violations]);
@@ -70,7 +108,14 @@ export async function measureRun(browser: Browser, url: string, kind: PageKind, 
     // same way (a no-op for the shell, already playing), so that both draw while measured.
     await call(page, 'play');
     await call(page, 'startFrames');
-    await until(page, 'untilFrames', FRAMES_PER_RUN, FRAMES_TIMEOUT_MS, `the ${kind} page did not draw ${FRAMES_PER_RUN} frames`, errors);
+    await until(
+      page,
+      'untilFrames',
+      FRAMES_PER_RUN,
+      FRAMES_TIMEOUT_MS,
+      `the ${kind} page did not draw ${FRAMES_PER_RUN} frames`,
+      errors,
+    );
     const frames = await call<FrameTimes[]>(page, 'stopFrames');
     const work = frames.map((f) => f.work);
     const span = frames.map((f) => f.span);
@@ -91,8 +136,13 @@ export async function measureRun(browser: Browser, url: string, kind: PageKind, 
       },
       longTaskCount: duringLaunch.length,
       longTaskMs: duringLaunch.reduce((sum, t) => sum + t.duration, 0),
-      layoutShift: launch.shifts.filter((s) => s.startTime < hidden && !s.hadRecentInput).reduce((sum, s) => sum + s.value, 0),
-      transferBytes: sizes.reduce((sum, s) => sum + s.requestHeadersSize + s.responseHeadersSize + s.responseBodySize, 0),
+      layoutShift: launch.shifts
+        .filter((s) => s.startTime < hidden && !s.hadRecentInput)
+        .reduce((sum, s) => sum + s.value, 0),
+      transferBytes: sizes.reduce(
+        (sum, s) => sum + s.requestHeadersSize + s.responseHeadersSize + s.responseBodySize,
+        0,
+      ),
     };
   } finally {
     await context.close();
@@ -114,7 +164,14 @@ export async function overlayPaintsBeforeRuntime(browser: Browser, url: string, 
     await call<boolean>(page, 'untilPainted', HOLD_TIMEOUT_MS);
     const state = await call<HoldState>(page, 'hold');
     release();
-    await until(page, 'untilMark', OVERLAY_HIDDEN, LAUNCH_TIMEOUT_MS, 'the shell did not hide its overlay once the runtime was let go', errors);
+    await until(
+      page,
+      'untilMark',
+      OVERLAY_HIDDEN,
+      LAUNCH_TIMEOUT_MS,
+      'the shell did not hide its overlay once the runtime was let go',
+      errors,
+    );
     if (errors.length > 0) fail('shell', errors);
     return state;
   } finally {
@@ -132,7 +189,10 @@ export async function traceShellScripts(browser: Browser, url: string): Promise<
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
     const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
-    await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline'] }, transferMode: 'ReportEvents' });
+    await cdp.send('Tracing.start', {
+      traceConfig: { includedCategories: ['devtools.timeline'] },
+      transferMode: 'ReportEvents',
+    });
     await page.goto(url, { waitUntil: 'load' });
     await cdp.send('Tracing.end');
     await complete;

@@ -50,7 +50,11 @@ describe("the shell's own script work before the page-loaded event", () => {
 
   it.each([
     { name: 'no MarkLoad', events: LAUNCH.filter((e) => e.name !== 'MarkLoad'), error: /MarkLoad/ },
-    { name: 'no load dispatch', events: LAUNCH.filter((e) => e.name !== 'EventDispatch'), error: /load event dispatch/ },
+    {
+      name: 'no load dispatch',
+      events: LAUNCH.filter((e) => e.name !== 'EventDispatch'),
+      error: /load event dispatch/,
+    },
     { name: 'no inline block', events: LAUNCH.filter((e) => e.name !== 'EvaluateScript'), error: /no inline script/ },
   ])('refuses a trace with $name', ({ events, error }) => {
     expect(() => shellScriptWork(events, PAGE)).toThrow(error);

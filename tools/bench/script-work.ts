@@ -61,7 +61,10 @@ export function shellScriptWork(events: readonly TraceEvent[], pageUrl: string):
   }
   const spans = union(own.map(interval));
   const inside = ([start, end]: [number, number]) => spans.some(([s, e]) => start >= s && end <= e);
-  const forced = events.filter((e) => FORCED_RENDERING.has(e.name) && e.ph === 'X' && e.tid === main).map(interval).filter(inside);
+  const forced = events
+    .filter((e) => FORCED_RENDERING.has(e.name) && e.ph === 'X' && e.tid === main)
+    .map(interval)
+    .filter(inside);
   return { totalMs: length(spans) / MICROSECONDS_PER_MS, forcedLayoutMs: length(union(forced)) / MICROSECONDS_PER_MS };
 }
 

@@ -44,7 +44,12 @@ function snapshot(page: Page): Promise<PageSnapshot> {
 }
 
 // One device: a fresh context with its full emulation (size, density, touch, user agent).
-export async function captureDevice(browser: Browser, url: string, target: CaptureTarget, outDir: string): Promise<Shot> {
+export async function captureDevice(
+  browser: Browser,
+  url: string,
+  target: CaptureTarget,
+  outDir: string,
+): Promise<Shot> {
   const { defaultBrowserType: _browserType, ...emulation } = target.profile;
   const context = await browser.newContext(emulation);
   try {

@@ -9,8 +9,7 @@ export interface GalleryOptions {
 // Each page runs the whole runtime; four at once keeps a laptop usable and the run around a minute.
 export const DEFAULT_JOBS = 4;
 
-export const USAGE =
-  'Usage: npm run gallery -- [--devices "Pixel 7,Pixel 7 landscape"] [--out <folder>] [--jobs <n>]';
+export const USAGE = 'Usage: npm run gallery -- [--devices "Pixel 7,Pixel 7 landscape"] [--out <folder>] [--jobs <n>]';
 
 const FLAGS = ['--devices', '--out', '--jobs'];
 
@@ -24,7 +23,10 @@ export function parseOptions(args: readonly string[], defaultOut: string): Galle
     if (value === undefined || value === '') throw new Error(`${name} needs a value.\n${USAGE}`);
     switch (name) {
       case '--devices': {
-        const names = value.split(',').map((part) => part.trim()).filter(Boolean);
+        const names = value
+          .split(',')
+          .map((part) => part.trim())
+          .filter(Boolean);
         if (!names.length) throw new Error(`--devices needs at least one device name.\n${USAGE}`);
         options.devices = names;
         break;
@@ -34,7 +36,8 @@ export function parseOptions(args: readonly string[], defaultOut: string): Galle
         break;
       case '--jobs': {
         const jobs = Number(value);
-        if (!Number.isInteger(jobs) || jobs < 1) throw new Error(`--jobs must be a whole number of at least 1, not "${value}".`);
+        if (!Number.isInteger(jobs) || jobs < 1)
+          throw new Error(`--jobs must be a whole number of at least 1, not "${value}".`);
         options.jobs = jobs;
         break;
       }

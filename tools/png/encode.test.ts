@@ -59,7 +59,13 @@ describe('encodePng', () => {
   it('writes IHDR, IDAT and IEND with correct CRCs and every row unfiltered and intact', () => {
     const pixels = Uint8Array.from({ length: 3 * 2 * 4 }, (_, i) => (i * 41) % 256);
     const png = decode(encodePng({ width: 3, height: 2, pixels }));
-    expect(png).toMatchObject({ width: 3, height: 2, bitDepth: 8, colourType: 6, chunkTypes: ['IHDR', 'IDAT', 'IEND'] });
+    expect(png).toMatchObject({
+      width: 3,
+      height: 2,
+      bitDepth: 8,
+      colourType: 6,
+      chunkTypes: ['IHDR', 'IDAT', 'IEND'],
+    });
     expect([...png.scanlines]).toEqual([0, ...pixels.subarray(0, 12), 0, ...pixels.subarray(12)]);
   });
 

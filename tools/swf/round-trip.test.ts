@@ -15,18 +15,32 @@ const BOUNDS = { xMin: -40, xMax: 2000, yMin: -3, yMax: 1000 };
 function movie(compression: Compression, tags: Tag[]): SwfMovie {
   const frames = tags.filter((tag) => tag.type === 'showFrame').length;
   return {
-    header: { compression, version: 10, fileLength: 0, frameSize: { xMin: 0, xMax: 12800, yMin: 0, yMax: 8400 }, frameRate: 29.5, frameCount: frames },
+    header: {
+      compression,
+      version: 10,
+      fileLength: 0,
+      frameSize: { xMin: 0, xMax: 12800, yMin: 0, yMax: 8400 },
+      frameRate: 29.5,
+      frameCount: frames,
+    },
     tags: [...tags, { type: 'end' }],
   };
 }
 
-const many = (n: number): FillStyle[] => Array.from({ length: n }, (_, i) => ({ type: 'solid', color: { r: i % 256, g: 7, b: 255 - (i % 256), a: 255 } }));
+const many = (n: number): FillStyle[] =>
+  Array.from({ length: n }, (_, i) => ({ type: 'solid', color: { r: i % 256, g: 7, b: 255 - (i % 256), a: 255 } }));
 
 // Each movie isolates a tag kind or an encoding choice the writer makes (field widths, edge forms,
 // extended counts, long headers), so a disagreement points at one place.
 const MOVIES: [string, Tag[]][] = [
-  ['frame structure and background', [{ type: 'setBackgroundColor', color: OPAQUE }, { type: 'showFrame' }, { type: 'showFrame' }]],
-  ['file attributes and labels', [{ type: 'fileAttributes', flags: 0x08 }, { type: 'frameLabel', name: 'début' }, { type: 'showFrame' }]],
+  [
+    'frame structure and background',
+    [{ type: 'setBackgroundColor', color: OPAQUE }, { type: 'showFrame' }, { type: 'showFrame' }],
+  ],
+  [
+    'file attributes and labels',
+    [{ type: 'fileAttributes', flags: 0x08 }, { type: 'frameLabel', name: 'début' }, { type: 'showFrame' }],
+  ],
   ['a label long enough for a long header', [{ type: 'frameLabel', name: 'L'.repeat(100) }, { type: 'showFrame' }]],
   [
     'DefineShape: fill and line, all three straight edge forms, a curve',
@@ -72,7 +86,13 @@ const MOVIES: [string, Tag[]][] = [
               type: 'styleChange',
               fillStyle1: 2,
               lineStyle: 0,
-              newStyles: { fillStyles: many(2), lineStyles: [{ width: 1, color: OPAQUE }, { width: 65535, color: OPAQUE }] },
+              newStyles: {
+                fillStyles: many(2),
+                lineStyles: [
+                  { width: 1, color: OPAQUE },
+                  { width: 65535, color: OPAQUE },
+                ],
+              },
             },
             { type: 'styleChange', lineStyle: 2, moveTo: { x: 5, y: -5 } },
             { type: 'curvedEdge', controlDx: 0, controlDy: 0, anchorDx: 0, anchorDy: 0 },
@@ -99,7 +119,13 @@ const MOVIES: [string, Tag[]][] = [
           ],
         },
       },
-      { type: 'defineShape', version: 3, id: 3, bounds: BOUNDS, shape: { fillStyles: [], lineStyles: [], records: [] } },
+      {
+        type: 'defineShape',
+        version: 3,
+        id: 3,
+        bounds: BOUNDS,
+        shape: { fillStyles: [], lineStyles: [], records: [] },
+      },
       { type: 'showFrame' },
     ],
   ],
@@ -108,16 +134,36 @@ const MOVIES: [string, Tag[]][] = [
     [
       { type: 'placeObject2', depth: 1, move: false, characterId: 1 },
       { type: 'placeObject2', depth: 2, move: false, characterId: 2, matrix: IDENTITY },
-      { type: 'placeObject2', depth: 65535, move: false, characterId: 0, matrix: { ...IDENTITY, scaleX: 2.5, scaleY: -0.25, translateX: -1, translateY: 123456 } },
+      {
+        type: 'placeObject2',
+        depth: 65535,
+        move: false,
+        characterId: 0,
+        matrix: { ...IDENTITY, scaleX: 2.5, scaleY: -0.25, translateX: -1, translateY: 123456 },
+      },
       { type: 'showFrame' },
-      { type: 'placeObject2', depth: 2, move: true, matrix: { ...IDENTITY, rotateSkew0: 0.7071075439453125, rotateSkew1: -1 / 65536 } },
+      {
+        type: 'placeObject2',
+        depth: 2,
+        move: true,
+        matrix: { ...IDENTITY, rotateSkew0: 0.7071075439453125, rotateSkew1: -1 / 65536 },
+      },
       { type: 'placeObject2', depth: 1, move: true, characterId: 3 },
-      { type: 'placeObject2', depth: 3, move: false, characterId: 3, matrix: { ...IDENTITY, scaleY: 3, rotateSkew1: 0.5 } },
+      {
+        type: 'placeObject2',
+        depth: 3,
+        move: false,
+        characterId: 3,
+        matrix: { ...IDENTITY, scaleY: 3, rotateSkew1: 0.5 },
+      },
       { type: 'removeObject2', depth: 65535 },
       { type: 'showFrame' },
     ],
   ],
-  ['an unknown tag, kept by code and length', [{ type: 'unknown', code: 777, length: 70 }, { type: 'unknown', code: 1023, length: 0 }, { type: 'showFrame' }]],
+  [
+    'an unknown tag, kept by code and length',
+    [{ type: 'unknown', code: 777, length: 70 }, { type: 'unknown', code: 1023, length: 0 }, { type: 'showFrame' }],
+  ],
 ];
 
 const fileLength = (bytes: Uint8Array): number => new DataView(bytes.buffer, bytes.byteOffset).getUint32(4, true);

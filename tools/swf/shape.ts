@@ -99,7 +99,8 @@ export function writeShape(sink: ByteSink, shape: Shape, version: ShapeVersion, 
       for (const delta of deltas) sink.sb(delta, bits);
       return;
     }
-    if (record.type !== 'styleChange') fail(`${at}.type`, `${String((record as { type: unknown }).type)} is not a shape record`);
+    if (record.type !== 'styleChange')
+      fail(`${at}.type`, `${String((record as { type: unknown }).type)} is not a shape record`);
     const { moveTo, fillStyle0, fillStyle1, lineStyle, newStyles } = record;
     if (newStyles && version === 1) fail(`${at}.newStyles`, 'DefineShape (version 1) cannot carry new styles');
     // All five flags clear is the end-of-shape record, so an empty change cannot be written.
@@ -113,7 +114,8 @@ export function writeShape(sink: ByteSink, shape: Shape, version: ShapeVersion, 
     const checkIndex = (name: string, index: number | undefined, count: number, bits: number): void => {
       if (index === undefined) return;
       checkInteger(`${at}.${name}`, index, 0, count);
-      if (index >= 2 ** bits) fail(`${at}.${name}`, `${index} does not fit the ${bits} index bits in force before the new styles`);
+      if (index >= 2 ** bits)
+        fail(`${at}.${name}`, `${index} does not fit the ${bits} index bits in force before the new styles`);
     };
     checkIndex('fillStyle0', fillStyle0, fills, fillBits);
     checkIndex('fillStyle1', fillStyle1, fills, fillBits);

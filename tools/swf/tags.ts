@@ -35,7 +35,8 @@ function body(tag: Tag, field: string): { code: number; bytes: Uint8Array } {
     case 'placeObject2': {
       const depth = checkUnsigned(`${field}.depth`, tag.depth, 16);
       const hasCharacter = tag.characterId !== undefined;
-      const flags = (tag.matrix ? PLACE_HAS_MATRIX : 0) | (hasCharacter ? PLACE_HAS_CHARACTER : 0) | (tag.move ? PLACE_MOVE : 0);
+      const flags =
+        (tag.matrix ? PLACE_HAS_MATRIX : 0) | (hasCharacter ? PLACE_HAS_CHARACTER : 0) | (tag.move ? PLACE_MOVE : 0);
       sink.ui8(flags);
       sink.ui16(depth);
       if (tag.characterId !== undefined) sink.ui16(checkUnsigned(`${field}.characterId`, tag.characterId, 16));

@@ -50,7 +50,9 @@ describe('file header', () => {
     expect(bytes[3]).toBe(10);
     expect(le32(bytes, 4)).toBe(bytes.length);
     // 15-bit fields: 0, 11000, 0, 8000, then 24.0 fps and one frame.
-    expect([...bytes.subarray(8, 21)]).toEqual([0x78, 0x00, 0x05, 0x5f, 0x00, 0x00, 0x0f, 0xa0, 0x00, 0x00, 0x18, 0x01, 0x00]);
+    expect([...bytes.subarray(8, 21)]).toEqual([
+      0x78, 0x00, 0x05, 0x5f, 0x00, 0x00, 0x0f, 0xa0, 0x00, 0x00, 0x18, 0x01, 0x00,
+    ]);
   });
 
   it('CWS deflates everything after the first 8 bytes and keeps the uncompressed length', () => {
@@ -87,7 +89,15 @@ describe('tag headers', () => {
 
   it('packs a PlaceObject2 matrix with the smallest translate width and no scale or rotate', () => {
     const bytes = writeSwf(
-      movie([{ type: 'placeObject2', depth: 3, move: false, characterId: 1, matrix: { scaleX: 1, scaleY: 1, rotateSkew0: 0, rotateSkew1: 0, translateX: 20, translateY: -1 } }]),
+      movie([
+        {
+          type: 'placeObject2',
+          depth: 3,
+          move: false,
+          characterId: 1,
+          matrix: { scaleX: 1, scaleY: 1, rotateSkew0: 0, rotateSkew1: 0, translateX: 20, translateY: -1 },
+        },
+      ]),
     );
     // code 26, length 8: flags (matrix, character), depth 3, id 1, then 0 0 00110 010100 111111.
     expect([...bytes.subarray(21, 31)]).toEqual([0x88, 0x06, 0x06, 0x03, 0x00, 0x01, 0x00, 0x0c, 0xa7, 0xe0]);
@@ -96,26 +106,54 @@ describe('tag headers', () => {
 
 describe('values that do not fit', () => {
   const cases: [string, Tag | SwfMovie['header'], RegExp][] = [
-    ['character id above 65535', { type: 'placeObject2', depth: 1, move: false, characterId: 65536 }, /characterId: 65536/],
+    [
+      'character id above 65535',
+      { type: 'placeObject2', depth: 1, move: false, characterId: 65536 },
+      /characterId: 65536/,
+    ],
     ['negative depth', { type: 'removeObject2', depth: -1 }, /depth: -1/],
     ['colour component above 255', { type: 'setBackgroundColor', color: { ...RED, g: 256 } }, /color\.g: 256/],
-    ['translucent colour in an RGB field', square(2, { fillStyles: [{ type: 'solid', color: { ...RED, a: 128 } }] }), /fillStyles\[0\]\.color\.a/],
+    [
+      'translucent colour in an RGB field',
+      square(2, { fillStyles: [{ type: 'solid', color: { ...RED, a: 128 } }] }),
+      /fillStyles\[0\]\.color\.a/,
+    ],
     [
       'fill index beyond the styles',
       square(3, { records: [{ type: 'styleChange', fillStyle1: 2 }] }),
       /records\[0\]\.fillStyle1: 2/,
     ],
-    ['line index with no line styles', square(3, { records: [{ type: 'styleChange', lineStyle: 1 }] }), /records\[0\]\.lineStyle: 1/],
+    [
+      'line index with no line styles',
+      square(3, { records: [{ type: 'styleChange', lineStyle: 1 }] }),
+      /records\[0\]\.lineStyle: 1/,
+    ],
     [
       'new styles in DefineShape 1',
       square(1, { records: [{ type: 'styleChange', newStyles: { fillStyles: [], lineStyles: [] } }] }),
       /records\[0\]\.newStyles/,
     ],
     ['empty style change', square(2, { records: [{ type: 'styleChange' }] }), /records\[0\]: .*end of the shape/],
-    ['edge longer than 17 bits hold', square(1, { records: [{ type: 'straightEdge', dx: 65536, dy: 0 }] }), /records\[0\]\.delta/],
-    ['twips that are not whole', square(1, { records: [{ type: 'curvedEdge', controlDx: 1.5, controlDy: 0, anchorDx: 1, anchorDy: 1 }] }), /records\[0\]\.delta/],
-    ['line width above 65535', square(3, { lineStyles: [{ width: 70000, color: RED }] }), /lineStyles\[0\]\.width: 70000/],
-    ['bounds beyond 31 bits', { ...(square(1) as Extract<Tag, { type: 'defineShape' }>), bounds: { xMin: 0, xMax: 2 ** 31, yMin: 0, yMax: 1 } }, /bounds\.xMax/],
+    [
+      'edge longer than 17 bits hold',
+      square(1, { records: [{ type: 'straightEdge', dx: 65536, dy: 0 }] }),
+      /records\[0\]\.delta/,
+    ],
+    [
+      'twips that are not whole',
+      square(1, { records: [{ type: 'curvedEdge', controlDx: 1.5, controlDy: 0, anchorDx: 1, anchorDy: 1 }] }),
+      /records\[0\]\.delta/,
+    ],
+    [
+      'line width above 65535',
+      square(3, { lineStyles: [{ width: 70000, color: RED }] }),
+      /lineStyles\[0\]\.width: 70000/,
+    ],
+    [
+      'bounds beyond 31 bits',
+      { ...(square(1) as Extract<Tag, { type: 'defineShape' }>), bounds: { xMin: 0, xMax: 2 ** 31, yMin: 0, yMax: 1 } },
+      /bounds\.xMax/,
+    ],
     ['label with a NUL', { type: 'frameLabel', name: 'a\0b' }, /name: .*NUL/],
     ['unknown tag with a modelled code', { type: 'unknown', code: 26, length: 2 }, /code: 26/],
     ['LZMA compression', { ...movie([]).header, compression: 'lzma' }, /header\.compression/],
@@ -128,6 +166,8 @@ describe('values that do not fit', () => {
   });
 
   it('names the tag by its position', () => {
-    expect(() => writeSwf(movie([{ type: 'showFrame' }, { type: 'removeObject2', depth: 1e6 }]))).toThrow(/^tags\[1\] \(removeObject2\)\.depth/);
+    expect(() => writeSwf(movie([{ type: 'showFrame' }, { type: 'removeObject2', depth: 1e6 }]))).toThrow(
+      /^tags\[1\] \(removeObject2\)\.depth/,
+    );
   });
 });
