@@ -9,7 +9,8 @@ const VERSION_TIMEOUT_MS = 10_000;
 // "Chromium 156.0.8078.159 built on Debian", "Google Chrome 120.0.6099.71", "Chrome for Testing ...".
 const VERSION_LINE = /\bChrom(e|ium)\b.*\d+\.\d+/;
 
-const FROM_PATH_ADVICE = "install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary";
+const FROM_PATH_ADVICE =
+  "install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary";
 const FROM_ENV_ADVICE = 'set CHROMIUM_PATH to a Chromium binary, or unset it to use chromium from PATH';
 
 function isExecutableFile(path: string): boolean {

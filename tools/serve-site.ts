@@ -13,7 +13,8 @@ const HOST = '127.0.0.1';
 export function parsePort(value: string | undefined): number {
   if (value === undefined || value === '') return DEFAULT_PORT;
   const port = /^\d{1,5}$/.test(value) ? Number(value) : NaN;
-  if (Number.isNaN(port) || port > 65535) throw new Error(`PORT must be a whole number from 0 to 65535, not "${value}".`);
+  if (Number.isNaN(port) || port > 65535)
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${value}".`);
   return port;
 }
 
