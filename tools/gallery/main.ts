@@ -9,7 +9,7 @@ import { startServer } from '../server.ts';
 import { captureDevice } from './capture.ts';
 import { androidProfiles } from './devices.ts';
 import { parseOptions } from './options.ts';
-import { galleryPage } from './page.ts';
+import { devicePage, galleryPage } from './page.ts';
 import { runBounded } from './pool.ts';
 
 function fail(message: string): never {
@@ -40,6 +40,7 @@ try {
     process.stdout.write(`[${++done}/${targets.length}] ${target.name}\n`);
     return shot;
   });
+  for (const shot of shots) await writeFile(join(out, shot.page), devicePage(shot));
   await writeFile(join(out, 'index.html'), galleryPage(shots));
   process.stdout.write(`Gallery of ${shots.length} devices: ${join(out, 'index.html')}\n`);
 } catch (error) {
