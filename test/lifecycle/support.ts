@@ -17,8 +17,8 @@ export const PLAY_MS = 500;
 // has been seen to take longer than the default five seconds.
 export const LOAD_TIMEOUT_MS = 20_000;
 
-// What the app and the page host can do to the page: hidden/visible are emulated by overriding the
-// document's visibility and then dispatching the event, pause/resume are the container's plain events.
+// What the app and the page host can do to the page: hidden/visible are emulated as docs/platform.md
+// says (visibility overridden, then the event), pause/resume are the container's plain events.
 export type Step = 'hidden' | 'visible' | 'pause' | 'resume';
 
 export async function send(page: Page, steps: Step[]): Promise<void> {
