@@ -65,11 +65,11 @@ export async function serveSite(port: number, note: string): Promise<RunningServ
 }
 
 // Ctrl+C in a terminal, or SIGTERM from a process manager, a CI job or a script: both stop the
-// same way. A second signal while stopping does not wait any longer.
+// same way. Ctrl+C reaches this process twice, from the terminal and forwarded by npm: one stop.
 export function stopOnSignals(stop: () => Promise<void>): void {
   let stopping = false;
   const onSignal = () => {
-    if (stopping) process.exit(1);
+    if (stopping) return;
     stopping = true;
     void stop()
       .catch((error: unknown) => process.stderr.write(`While stopping: ${String(error)}\n`))
