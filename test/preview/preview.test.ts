@@ -138,3 +138,50 @@ test('rotate turns the frame and the stage is laid out again; the keyboard shrin
   await screen(page, phone).getByRole('button', { name: 'Close keyboard' }).click();
   await expect(readout(page, phone, 'viewport')).toHaveText('839 × 412');
 });
+
+test('a card is titled for the way its frame is turned, and keeps its title through two turns', async ({ page }) => {
+  await page.goto('/preview/');
+  await expect(page.locator('[data-screen]')).toHaveCount(SCREEN_COUNT);
+  for (const [card, turned] of [
+    ['Galaxy S5', 'Galaxy S5 landscape'],
+    ['Pixel 7 landscape', 'Pixel 7'],
+  ] as const) {
+    const title = screen(page, card).locator('h2 .title');
+    const frame = screen(page, card).locator('iframe');
+    const rotate = screen(page, card).getByRole('button', { name: 'Rotate' });
+    await expect(title).toHaveText(card);
+    await rotate.click();
+    await expect(title).toHaveText(turned);
+    await expect(frame).toHaveAttribute('title', `Launch page on ${turned}`);
+    await rotate.click();
+    await expect(title).toHaveText(card);
+    await expect(frame).toHaveAttribute('title', `Launch page on ${card}`);
+  }
+});
+
+test('the cards fill each line of a wide window, and a narrow window does not scroll sideways', async ({ page }) => {
+  await page.goto('/preview/');
+  await expect(page.locator('[data-screen]')).toHaveCount(SCREEN_COUNT);
+  const layout = () =>
+    page.evaluate(() => {
+      const area = document.getElementById('screens')!.getBoundingClientRect();
+      const cards = [...document.querySelectorAll('[data-screen]')].map((card) => card.getBoundingClientRect());
+      const lineEnds = new Map<number, number>();
+      for (const card of cards) lineEnds.set(card.top, Math.max(lineEnds.get(card.top) ?? 0, card.right));
+      return {
+        areaRight: area.right,
+        lineEnds: [...lineEnds.values()],
+        scrollWidth: document.documentElement.scrollWidth,
+      };
+    });
+
+  for (const width of [2560, 1440]) {
+    await page.setViewportSize({ width, height: 1000 });
+    const { areaRight, lineEnds } = await layout();
+    expect(lineEnds.length).toBeGreaterThan(1);
+    for (const end of lineEnds) expect(Math.abs(end - areaRight), `a line at ${width} px`).toBeLessThanOrEqual(1);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  const { scrollWidth } = await layout();
+  expect(scrollWidth).toBeLessThanOrEqual(390);
+});
