@@ -18,7 +18,8 @@ const STEP_MS = 16;
 // Steps enough for a movie that streams in slowly (the request runs in real time).
 const MAX_STEPS = 2000;
 // In device pixels, as the player sees them. The few pixels allowed are for rasterization noise
-// only: the smallest change of the layout moves hundreds.
+// only: the stage or the overlay's column moved by one layout pixel differs in thousands. Soft, so
+// that one picture's difference does not hide the other's.
 const SHOT = { scale: 'device', maxDiffPixels: 8, timeout: 15_000 } as const;
 
 function currentFrame(page: Page): Promise<number> {
@@ -37,7 +38,7 @@ for (const { name } of PREVIEW_DEVICES) {
         await page.clock.runFor(OVERLAY_AT_MS);
         expect(await fillWidth(page)).toBe('32%');
         // Animations are settled for the picture: the fill's transition is taken as ended.
-        await expect(page).toHaveScreenshot(`${fileSlug(device)}-overlay.png`, SHOT);
+        await expect.soft(page).toHaveScreenshot(`${fileSlug(device)}-overlay.png`, SHOT);
 
         await movie.continue();
         await expect.poll(() => fillWidth(page), { timeout: 20_000 }).toBe('100%');
@@ -48,7 +49,7 @@ for (const { name } of PREVIEW_DEVICES) {
           await page.clock.runFor(STEP_MS);
         }
         expect(await currentFrame(page)).toBe(GAME_FRAME);
-        await expect(page).toHaveScreenshot(`${fileSlug(device)}-game.png`, SHOT);
+        await expect.soft(page).toHaveScreenshot(`${fileSlug(device)}-game.png`, SHOT);
       });
     });
   }
