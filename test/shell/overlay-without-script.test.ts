@@ -1,8 +1,7 @@
-import type { Locator } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
-import { BLACK, colourDistance, rgbOf, type Rgb } from '../support/colour.ts';
+import { BLACK, colourDistance, countNear, rgbOf, type Rgb } from '../support/colour.ts';
 import { PICTURE_ROUTE } from '../support/launch.ts';
-import { decodePng, type Pixels } from '../support/png.ts';
+import { decodePng, pixelsIn } from '../support/png.ts';
 import { ACCENT_COLOUR } from '../../tools/assets/movie-design.ts';
 import { holdRequests } from '../../tools/hold-requests.ts';
 
@@ -12,18 +11,7 @@ const ACCENT = rgbOf(ACCENT_COLOUR);
 // Text and the picture's edges are anti-aliased; their inner pixels are the colour itself.
 const NEAR = 6;
 
-// The device pixels of a part of the page, row by row.
-async function pixelsOf(shot: Pixels, part: Locator, density: number): Promise<Rgb[]> {
-  const box = (await part.boundingBox())!;
-  const out: Rgb[] = [];
-  for (let y = Math.ceil(box.y * density); y < Math.floor((box.y + box.height) * density); y++) {
-    for (let x = Math.ceil(box.x * density); x < Math.floor((box.x + box.width) * density); x++)
-      out.push(shot.rgbAt(x, y));
-  }
-  return out;
-}
-
-const accentPixels = (pixels: Rgb[]) => pixels.filter((p) => colourDistance(p, ACCENT) <= NEAR).length;
+const accentPixels = (pixels: Rgb[]) => countNear(pixels, ACCENT, NEAR);
 
 test('the overlay is complete from the first paint, with no script run, and the picture shifts nothing', async ({
   page,
@@ -56,9 +44,11 @@ test('the overlay is complete from the first paint, with no script run, and the 
   const density = shot.width / viewport.width;
   const corners = [shot.rgbAt(0, 0), shot.rgbAt(shot.width - 1, 0), shot.rgbAt(0, shot.height - 1)];
   expect(corners).toEqual([BLACK, BLACK, BLACK]);
-  expect(accentPixels(await pixelsOf(shot, image, density)), 'accent in the picture').toBeGreaterThan(100);
-  expect(accentPixels(await pixelsOf(shot, text, density)), 'accent in the line').toBeGreaterThan(20);
-  const trackPixels = await pixelsOf(shot, track, density);
+  expect(accentPixels(pixelsIn(shot, (await image.boundingBox())!, density)), 'accent in the picture').toBeGreaterThan(
+    100,
+  );
+  expect(accentPixels(pixelsIn(shot, (await text.boundingBox())!, density)), 'accent in the line').toBeGreaterThan(20);
+  const trackPixels = pixelsIn(shot, (await track.boundingBox())!, density);
   const middle = trackPixels[Math.floor(trackPixels.length / 2)]!;
   expect(colourDistance(middle, BLACK), `the track's rgb(${middle.join(', ')})`).toBeGreaterThan(NEAR);
   expect(accentPixels(trackPixels), 'accent in the empty bar').toBe(0);

@@ -24,3 +24,8 @@ export function colourDistance(a: Rgb, b: Rgb): number {
 }
 
 export const BLACK: Rgb = [0, 0, 0];
+
+// How many of `pixels` lie within `within` of `colour`.
+export function countNear(pixels: Rgb[], colour: Rgb, within: number): number {
+  return pixels.filter((p) => colourDistance(p, colour) <= within).length;
+}
