@@ -49,9 +49,8 @@ test('frames not yet streamed are waited for, then play on', async ({ page }) =>
   expect(await playerState(page)).toMatchObject({ currentFrame: 2, isPlaying: true });
   expect(await frameOnScreen(page)).toBe(2);
   await page.evaluate(() => (window as unknown as { releaseBody(): void }).releaseBody());
-  await page.waitForFunction(
-    () => (window as unknown as { player: { currentFrame: number } }).player.currentFrame === 2,
-  );
+  await page.waitForFunction(() => (window as unknown as { bodyTaken: boolean }).bodyTaken);
+  expect((await playerState(page)).currentFrame, 'no frame moves without the clock').toBe(2);
   // The held frame is overdue, so the next one shows at once, and the one after a frame later.
   await page.clock.runFor(20);
   expect(await frameOnScreen(page)).toBe(3);
