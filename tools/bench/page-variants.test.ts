@@ -1,12 +1,13 @@
 import { runInContext, createContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { cspOf, inlineScriptBodies, makeNaivePage, scriptHash } from './naive-page.ts';
+import { cspHash } from '../build/page-template.ts';
+import { cspOf, inlineScriptBodies, makeVariantPage } from './page-variants.ts';
 
 // Stands in for the shell's first block: caps the density the way the shell does (a replaceable
 // accessor on window) and publishes a settings record on a runtime object of its own making.
 const CAP_AND_PUBLISH =
   'Object.defineProperty(window,"devicePixelRatio",{configurable:true,get:()=>1.5});' +
-  'window.SwfRuntime={config:{quality:"low"}};';
+  'window.SwfRuntime={config:{quality:"low",scale:"noScale"}};';
 const LOADED_HANDLER = 'addEventListener("load",()=>{});';
 
 function page(policy: string, scripts = [CAP_AND_PUBLISH, 'src:swf-runtime.js', LOADED_HANDLER]): string {
@@ -18,47 +19,64 @@ function page(policy: string, scripts = [CAP_AND_PUBLISH, 'src:swf-runtime.js', 
 <style>#preloader{position:fixed}</style></head><body><div id="preloader"></div>${tags.join('\n')}</body></html>`;
 }
 
-const SHELL_POLICY = `default-src 'none'; script-src 'self' ${scriptHash(CAP_AND_PUBLISH)} ${scriptHash(LOADED_HANDLER)}; img-src 'self'`;
+const SHELL_POLICY = `default-src 'none'; script-src 'self' ${cspHash(CAP_AND_PUBLISH)} ${cspHash(LOADED_HANDLER)}; img-src 'self'`;
+const SHELL = page(SHELL_POLICY);
 
-describe('the naive page', () => {
-  const naive = makeNaivePage(page(SHELL_POLICY));
+// Runs a page's inline blocks in order, as far as the runtime's script, in a window whose own
+// density is 2.75, and reports what the runtime would then read.
+function seenByRuntime(html: string) {
+  const realDensity = { configurable: true, enumerable: true, get: () => 2.75 };
+  const context = createContext({});
+  runInContext('var window = globalThis;', context);
+  Object.defineProperty(context, 'devicePixelRatio', realDensity);
+  const bodies = inlineScriptBodies(html);
+  const beforeRuntime = bodies.slice(0, bodies.indexOf(LOADED_HANDLER));
+  let runtimeObject: unknown;
+  for (const body of beforeRuntime) {
+    runInContext(body, context);
+    runtimeObject ??= runInContext('window.SwfRuntime', context);
+  }
+  return {
+    density: runInContext('window.devicePixelRatio', context) as number,
+    config: JSON.parse(runInContext('JSON.stringify(window.SwfRuntime.config)', context) as string) as object,
+    sameRuntimeObject: runInContext('window.SwfRuntime', context) === runtimeObject,
+    leaked: runInContext('"benchRealDensity" in window', context) as boolean,
+  };
+}
 
-  it('keeps the shell blocks as they are and puts its own two around the first one', () => {
-    const bodies = inlineScriptBodies(naive);
-    expect(bodies).toHaveLength(4);
-    expect([bodies[1], bodies[3]]).toEqual([CAP_AND_PUBLISH, LOADED_HANDLER]);
-    expect(naive.indexOf('swf-runtime.js')).toBeGreaterThan(naive.indexOf(bodies[2]!));
-    expect(naive.replace(`<script>${bodies[0]}</script>`, '').replace(`<script>${bodies[2]}</script>`, '')).toBe(
-      page(cspOf(naive)!),
-    );
+describe('page variants', () => {
+  it.each([
+    { density: 'capped', quality: 'low', blocks: 0, seen: 1.5 },
+    { density: 'capped', quality: 'high', blocks: 1, seen: 1.5 },
+    { density: 'real', quality: 'low', blocks: 2, seen: 2.75 },
+    { density: 'real', quality: 'high', blocks: 2, seen: 2.75 },
+  ] as const)('$density density, $quality quality', ({ blocks, seen, ...variant }) => {
+    const html = makeVariantPage(SHELL, variant);
+    const bodies = inlineScriptBodies(html);
+    expect(bodies).toHaveLength(2 + blocks);
+    expect(bodies).toContain(CAP_AND_PUBLISH);
+    expect(bodies.at(-1)).toBe(LOADED_HANDLER);
+    expect(html.indexOf('swf-runtime.js')).toBeGreaterThan(html.lastIndexOf(CAP_AND_PUBLISH));
+    expect(seenByRuntime(html)).toEqual({
+      density: seen,
+      config: { quality: variant.quality, scale: 'noScale' },
+      sameRuntimeObject: true,
+      leaked: false,
+    });
+    // Nothing of the page but its scripts and policy changes.
+    const strip = (h: string) => h.replace(/<script>[^<]*<\/script>/g, '').replace(/content="[^"]*"/, '');
+    expect(strip(html)).toBe(strip(SHELL));
   });
 
   it('allows every inline block it holds, and nothing else in the policy changes', () => {
-    const policy = cspOf(naive)!;
+    const html = makeVariantPage(SHELL, { density: 'real', quality: 'high' });
+    const policy = cspOf(html)!;
     const scriptSrc = policy
       .split(';')
       .map((d) => d.trim())
       .find((d) => d.startsWith('script-src '))!;
-    for (const body of inlineScriptBodies(naive)) expect(scriptSrc).toContain(scriptHash(body));
+    for (const body of inlineScriptBodies(html)) expect(scriptSrc).toContain(cspHash(body));
     expect(policy.replace(/ 'sha256-[^']+'/g, '')).toBe(SHELL_POLICY.replace(/ 'sha256-[^']+'/g, ''));
-  });
-
-  it('undoes the cap and the settings before the runtime could read them, keeping the runtime object', () => {
-    const realDensity = { configurable: true, enumerable: true, get: () => 2.75 };
-    const context = createContext({});
-    runInContext('var window = globalThis;', context);
-    Object.defineProperty(context, 'devicePixelRatio', realDensity);
-    const [keep, shellFirst, undo] = inlineScriptBodies(naive);
-    runInContext(keep!, context);
-    runInContext(shellFirst!, context);
-    const runtimeObject: unknown = runInContext('window.SwfRuntime', context);
-    expect(runInContext('window.devicePixelRatio', context)).toBe(1.5);
-    runInContext(undo!, context);
-    expect(runInContext('window.devicePixelRatio', context)).toBe(2.75);
-    expect(Object.getOwnPropertyDescriptor(context, 'devicePixelRatio')?.get).toBe(realDensity.get);
-    expect(runInContext('window.SwfRuntime', context)).toBe(runtimeObject);
-    expect(runInContext('"config" in window.SwfRuntime', context)).toBe(false);
-    expect(runInContext('"benchRealDensity" in window', context)).toBe(false);
   });
 });
 
@@ -69,7 +87,7 @@ describe('the policy directive that receives the new hashes', () => {
     { policy: "script-src 'self'; script-src-elem 'self'", extended: ['script-src', 'script-src-elem'] },
     { policy: "img-src 'self'", extended: [] },
   ])('$policy', ({ policy, extended }) => {
-    const out = cspOf(makeNaivePage(page(policy)))!;
+    const out = cspOf(makeVariantPage(page(policy), { density: 'real', quality: 'low' }))!;
     for (const directive of out.split('; ')) {
       const name = directive.split(' ')[0]!;
       expect(directive.includes("'sha256-"), name).toBe(extended.includes(name));
@@ -100,6 +118,6 @@ describe('a launch page of another shape is refused', () => {
       error: /Content-Security-Policy/,
     },
   ])('$name', ({ html, error }) => {
-    expect(() => makeNaivePage(html)).toThrow(error);
+    expect(() => makeVariantPage(html, { density: 'capped', quality: 'low' })).toThrow(error);
   });
 });

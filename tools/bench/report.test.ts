@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { caseKey, formatReport } from './report.ts';
+import type { CaseRun } from './runs.ts';
+
+function run(mainMs: number, fps: number): CaseRun {
+  return {
+    surface: { width: 1260, height: 630 },
+    timeline: { 'first paint of the overlay': 40 },
+    launchLongTasks: 1,
+    launchLongTaskMs: 60,
+    launchLongFrames: 0,
+    layoutShift: 0,
+    fps,
+    skipped: 0,
+    playingLongTasks: 0,
+    playingLongFrames: 0,
+    mainMs,
+    gpuMs: 1,
+  };
+}
+
+describe('the printed report', () => {
+  // Shell frames cost 2 and 4 ms (1 ms of it the GPU's), the naive page's 8 in both runs: run by
+  // run that is 4 and 2, a median of 3; the medians' own quotient would say 8 / 3.
+  const text = formatReport(
+    {
+      samples: {
+        [caseKey('bench', 1, 'shell')]: [run(1, 30), run(3, 30)],
+        [caseKey('bench', 1, 'naive')]: [run(7, 29.5), run(7, 30)],
+      },
+      scripts: [
+        { totalMs: 1, forcedLayoutMs: 0.5 },
+        { totalMs: 2, forcedLayoutMs: 0.5 },
+      ],
+      launchTasks: [[], [{ startMs: 120, durationMs: 64, parts: [{ event: 'ParseHTML', ms: 50 }], restMs: 14 }]],
+    },
+    'heading',
+  );
+  const block = text.split('\n\n')[1]!.split('\n');
+  const row = (label: string) => block.find((l) => l.startsWith(label))!;
+
+  it('pairs the runs before it summarises a ratio, and gives a range only where the runs differ', () => {
+    expect(row('frame cost / the shell')).toMatch(/ 1\.00 +– +– +3\.00 \[2\.00–4\.00\]$/);
+    expect(row('frame cost: the two summed')).toMatch(/ 3\.00 \[2\.00–4\.00\] +– +– +8\.00$/);
+    expect(row('movie frames drawn per second')).toMatch(/ 30\.0 +– +– +29\.8 \[29\.5–30\.0\]$/);
+  });
+
+  it('aligns each block, one column per page, and prints a dash for a case not measured', () => {
+    expect(block[0]).toMatch(/^bench scene at 1x CPU +shell: capped, low +capped, high +real, low +naive: real, high$/);
+    expect(new Set(block.map((l) => l.length)).size).toBe(1);
+    expect(text).toContain('shipped movie at 4x CPU');
+  });
+
+  it('says what each traced launch long task held, and the shell script work', () => {
+    expect(text).toMatch(/run 1: none\n {2}run 2: 64\.0 ms at 120 ms: ParseHTML 50\.0; rest 14\.0/);
+    expect(text).toMatch(
+      /before page loaded .*: 1\.50 \[1\.00–2\.00\], of which forced style and layout 0\.50, scripting 1\.00 \[0\.50–1\.50\]/,
+    );
+  });
+});
