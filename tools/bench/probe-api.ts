@@ -63,7 +63,6 @@ export interface ProbeApi {
   untilPainted(timeoutMs: number): Promise<boolean>;
   launch(names: string[]): LaunchFacts;
   player(): PlayerState | null;
-  play(): void;
   // Counts for at least `ms` and until `frames` have been drawn, but no longer than `maxMs`.
   playFor(ms: number, frames?: number, maxMs?: number): Promise<PlayFacts>;
   hold(): HoldState;

@@ -16,7 +16,6 @@ interface PlayerElement extends HTMLElement {
   currentFrame: number;
   metadata: { frameCount: number } | null;
   config: Record<string, unknown>;
-  play(): void;
 }
 
 function install(): void {
@@ -110,7 +109,6 @@ function install(): void {
         },
       };
     },
-    play: () => playerElement()?.play(),
     playFor: (ms, frames = 0, maxMs = ms) =>
       new Promise<PlayFacts>((done) => {
         const player = playerElement();

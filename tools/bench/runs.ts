@@ -46,7 +46,7 @@ export interface CaseRun {
   gpuMs: number;
 }
 
-export const FIRST_PAINT = 'first paint of the overlay';
+const FIRST_PAINT = 'first paint of the overlay';
 
 const FRAME_CATEGORIES = ['disabled-by-default-devtools.timeline', 'benchmark', 'viz'];
 const LAUNCH_CATEGORIES = [
@@ -188,14 +188,14 @@ export async function playCase(
 // holds the page's work only: up to the window's load event for the shell's own script work (the
 // one category that figure has always been read from), or up to the overlay's hiding, polled
 // from outside, for what the launch's long tasks hold.
-async function tracedLaunch(browser: Browser, url: string, rate: CpuRate, untilHidden: boolean) {
+async function tracedLaunch(browser: Browser, url: string, rate: CpuRate, toHiding: boolean) {
   const { context, page, cdp, errors } = await open(browser, rate);
   try {
-    const events = await trace(cdp, untilHidden ? LAUNCH_CATEGORIES : ['devtools.timeline'], async () => {
+    const events = await trace(cdp, toHiding ? LAUNCH_CATEGORIES : ['devtools.timeline'], async () => {
       await page.goto(url, { waitUntil: 'load' });
       const deadline = Date.now() + LAUNCH_TIMEOUT_MS;
       const hidden = (mark: string) => performance.getEntriesByName(mark, 'mark').length > 0;
-      while (untilHidden && !(await page.evaluate(hidden, OVERLAY_HIDDEN))) {
+      while (toHiding && !(await page.evaluate(hidden, OVERLAY_HIDDEN))) {
         if (Date.now() > deadline) fail(`the traced launch of ${url}`, ['the overlay was not hidden', ...errors]);
         await sleep(100);
       }

@@ -50,7 +50,6 @@ const COLOURS = {
   pine: '#1b4332',
   leafLight: '#52b788',
   grass: '#74c365',
-  grassLine: '#2e6b30',
   stem: '#3a7d44',
   petal: '#fb8500',
   heart: '#ffd60a',
@@ -87,31 +86,25 @@ function ellipse(b: ShapeBuilder, cx: number, cy: number, rx: number, ry: number
   return b;
 }
 
-// A ridge of curves through the given peaks and valleys, along the top of a band that reaches
-// down to y = 0; only the top is stroked, so copies side by side join unseen.
-function band(
-  b: ShapeBuilder,
-  width: number,
-  points: readonly (readonly [number, number])[],
-  bow: number,
-): ShapeBuilder {
-  const [first] = points;
-  b.moveTo(0, 0, { fillStyle1: 1, lineStyle: 0 }).lineTo(0, first![1]);
-  b.moveTo(0, first![1], { lineStyle: 1 });
-  for (let i = 1; i < points.length; i += 1) {
-    const [x0, y0] = points[i - 1]!;
-    const [x1, y1] = points[i]!;
+// A band whose top is a ridge of curves through the given points (x, y pairs, from x = 0 to the
+// band's width) and whose bottom is y = 0; only the ridge is stroked, so copies side by side join unseen.
+function band(b: ShapeBuilder, ridge: readonly number[], bow: number): ShapeBuilder {
+  const width = ridge[ridge.length - 2]!;
+  b.moveTo(0, 0, { fillStyle1: 1, lineStyle: 0 }).lineTo(0, ridge[1]!);
+  b.moveTo(0, ridge[1]!, { lineStyle: 1 });
+  for (let i = 2; i < ridge.length; i += 2) {
+    const [x0, y0, x1, y1] = [ridge[i - 2]!, ridge[i - 1]!, ridge[i]!, ridge[i + 1]!];
     b.curveTo((x0 + x1) / 2, Math.min(y0, y1) - bow, x1, y1);
   }
   return b
-    .moveTo(width, points[points.length - 1]![1], { lineStyle: 0 })
+    .moveTo(width, ridge[ridge.length - 1]!, { lineStyle: 0 })
     .lineTo(width, 0)
     .lineTo(0, 0);
 }
 
 // Shapes stand on their origin's y (0 is where they meet the ground, or a band's bottom edge) and
 // start at x = 0.
-const SHAPES: Record<string, () => ShapeBuilder> = {
+const SHAPES = {
   // A bank of cloud hanging from the top of the stage, with a scalloped lower edge.
   cloudBank: () => {
     const b = new ShapeBuilder([solid('cloudBank')], []);
@@ -131,17 +124,12 @@ const SHAPES: Record<string, () => ShapeBuilder> = {
   },
   mountainsFar: () => {
     const b = new ShapeBuilder([solid('mountainFar'), solid('snow')], [stroke(2, 'ridge')]);
-    const peaks = [
-      [0, -120],
+    band(b, [0, -120, 60, -210, 130, -140, 200, -230, 270, -150, 320, -190, 362, -120], 12);
+    for (const [x, y] of [
       [60, -210],
-      [130, -140],
       [200, -230],
-      [270, -150],
       [320, -190],
-      [362, -120],
-    ] as const;
-    band(b, 362, peaks, 12);
-    for (const [x, y] of [peaks[1], peaks[3], peaks[5]]) {
+    ] as const) {
       b.moveTo(x - 16, y + 26, { fillStyle1: 2 })
         .curveTo(x, y + 6, x + 16, y + 26)
         .curveTo(x, y + 18, x - 16, y + 26);
@@ -151,32 +139,12 @@ const SHAPES: Record<string, () => ShapeBuilder> = {
   mountainsNear: () =>
     band(
       new ShapeBuilder([solid('mountainNear')], [stroke(2, 'ridge')]),
-      482,
-      [
-        [0, -90],
-        [90, -170],
-        [170, -100],
-        [260, -160],
-        [340, -80],
-        [420, -140],
-        [482, -90],
-      ],
+      [0, -90, 90, -170, 170, -100, 260, -160, 340, -80, 420, -140, 482, -90],
       18,
     ),
   hills: () => {
     const b = new ShapeBuilder([solid('hill'), solid('bush')], [stroke(2, 'hillLine')]);
-    band(
-      b,
-      362,
-      [
-        [0, -60],
-        [90, -80],
-        [180, -50],
-        [270, -90],
-        [362, -60],
-      ],
-      40,
-    );
+    band(b, [0, -60, 90, -80, 180, -50, 270, -90, 362, -60], 40);
     for (const [x, r] of [
       [60, 14],
       [170, 10],
@@ -274,7 +242,7 @@ const SHAPES: Record<string, () => ShapeBuilder> = {
   },
   // A strip of grass: a band with twenty curved blades standing on it.
   grass: () => {
-    const b = new ShapeBuilder([solid('grass')], [stroke(0.75, 'grassLine')]);
+    const b = new ShapeBuilder([solid('grass')], []);
     b.rect(0, -4, 242, 30, { fillStyle1: 1 });
     for (let i = 0; i < 20; i += 1) {
       const x = 6 + i * 12;
@@ -319,7 +287,7 @@ const SHAPES: Record<string, () => ShapeBuilder> = {
       .curveTo(18, -8, 24, 0)
       .curveTo(18, -4, 12, 2)
       .curveTo(6, -4, 0, 0),
-};
+} satisfies Record<string, () => ShapeBuilder>;
 
 type ShapeName = keyof typeof SHAPES;
 
@@ -345,7 +313,7 @@ function random(seed: number): () => number {
 }
 
 function widthOf(shape: ShapeName): number {
-  const { bounds } = SHAPES[shape]!().build();
+  const { bounds } = SHAPES[shape]().build();
   return (bounds.xMax - bounds.xMin) / TWIPS_PER_UNIT;
 }
 
@@ -457,13 +425,13 @@ function place(o: SceneObject, frame: number): Tag {
 }
 
 export function buildScene(): SwfMovie {
-  const names = Object.keys(SHAPES);
+  const names = Object.keys(SHAPES) as ShapeName[];
   const ids = new Map(names.map((name, i) => [name, i + 1]));
   const definitions: Tag[] = names.map((name) => ({
     type: 'defineShape',
     version: 2,
     id: ids.get(name)!,
-    ...SHAPES[name]!().build(),
+    ...SHAPES[name]().build(),
   }));
   const scene = objects(ids);
   const tags: Tag[] = [
