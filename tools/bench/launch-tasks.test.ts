@@ -4,6 +4,10 @@ import type { TraceEvent } from './trace.ts';
 
 const PAGE = 'http://127.0.0.1:4000/shipped/shell/';
 const END = 'torvane:overlay-hidden';
+const MARKS = [
+  ['torvane:page-loaded', 'page loaded'],
+  [END, 'overlay hidden'],
+] as const;
 const MAIN = { pid: 7, tid: 7 };
 
 const x = (name: string, ts: number, dur: number, url?: string, at = MAIN): TraceEvent => ({
@@ -18,9 +22,9 @@ const mark = (name: string, ts: number): TraceEvent => ({ name, ph: 'R', ts, ...
 
 // A launch in microseconds from 1 000 000: an earlier navigation (of the blank page before), the
 // page's own start at 1 000 000, a long task that parses the page and runs its first block (which
-// forces a layout), a short task, a long frame callback with garbage collection in two phases, a
-// long task on another thread, and a long task after the overlay was hidden. The first block's
-// forced style is the smallest part of its task, left to the rest.
+// forces a layout), a short task, the page-loaded mark, a long frame callback with garbage
+// collection in two phases, a long task on another thread, and a long task after the overlay was
+// hidden. The first block's forced style is the smallest part of its task, left to the rest.
 const LAUNCH: TraceEvent[] = [
   mark('navigationStart', 400_000),
   mark('navigationStart', 1_000_000),
@@ -31,6 +35,7 @@ const LAUNCH: TraceEvent[] = [
   x('UpdateLayoutTree', 1_045_000, 1_000),
   x('RunTask', 1_100_000, 40_000),
   x('EvaluateScript', 1_100_500, 39_000, `${PAGE}swf-runtime.js`),
+  mark('torvane:page-loaded', 1_150_000),
   x('RunTask', 1_200_000, 60_000),
   x('FunctionCall', 1_200_100, 45_000, `${PAGE}swf-runtime.js`),
   x('MinorGC', 1_210_000, 9_000),
@@ -43,10 +48,10 @@ const LAUNCH: TraceEvent[] = [
 
 describe("what the launch's long tasks hold", () => {
   it('names each long task of the page by the self time of its events, with the rest left over', () => {
-    const tasks = launchLongTasks(LAUNCH, END);
-    expect(tasks.map((t) => [t.startMs, t.durationMs])).toEqual([
-      [10, 80],
-      [200, 60],
+    const tasks = launchLongTasks(LAUNCH, MARKS);
+    expect(tasks.map((t) => [t.startMs, t.after, t.durationMs])).toEqual([
+      [10, 'navigation start', 80],
+      [200, 'page loaded', 60],
     ]);
     expect(tasks[0]!.parts).toEqual([
       { event: 'ParseHTML', ms: 48 },
@@ -67,6 +72,6 @@ describe("what the launch's long tasks hold", () => {
   });
 
   it('refuses a trace in which the overlay was never hidden', () => {
-    expect(() => launchLongTasks(LAUNCH.slice(0, -2), END)).toThrow(/no torvane:overlay-hidden mark/);
+    expect(() => launchLongTasks(LAUNCH.slice(0, -2), MARKS)).toThrow(/no torvane:overlay-hidden mark/);
   });
 });

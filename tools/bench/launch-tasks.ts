@@ -10,8 +10,9 @@ export interface Part {
 }
 
 export interface LongTask {
-  // From navigation start, in ms.
+  // From navigation start, in ms, and the last of the launch's marks before it.
   startMs: number;
+  after: string;
   durationMs: number;
   // Largest first; the rest of the task's time is in `restMs`.
   parts: Part[];
@@ -51,7 +52,13 @@ function selfTimes(events: TraceEvent[]): Map<string, number> {
   return totals;
 }
 
-export function launchLongTasks(events: readonly TraceEvent[], endMark: string): LongTask[] {
+// `marks` are the page's User Timing marks, by name, with the label each task is placed after; the
+// last of them ends the launch.
+export function launchLongTasks(
+  events: readonly TraceEvent[],
+  marks: readonly (readonly [string, string])[],
+): LongTask[] {
+  const endMark = marks[marks.length - 1]![0];
   const mark = events.find((e) => e.name === endMark);
   if (!mark) throw new Error(`the trace holds no ${endMark} mark: the launch did not finish while traced`);
   const thread = threadOf(mark);
@@ -60,6 +67,12 @@ export function launchLongTasks(events: readonly TraceEvent[], endMark: string):
     .reduce<TraceEvent | undefined>((last, e) => (last === undefined || e.ts > last.ts ? e : last), undefined);
   if (!start) throw new Error('the trace holds no navigation start on the page’s main thread');
   const on = completeOn(events, thread);
+  const passed = marks
+    .flatMap(([name, label]) =>
+      events.filter((e) => e.name === name && threadOf(e) === thread).map((e) => ({ ts: e.ts, label })),
+    )
+    .sort((a, b) => a.ts - b.ts);
+  const after = (ts: number) => passed.filter((m) => m.ts <= ts).pop()?.label ?? 'navigation start';
   return on
     .filter((t) => t.name === 'RunTask' && (t.dur ?? 0) >= LONG_TASK_MS * MICROSECONDS_PER_MS)
     .filter((t) => end(t) > start.ts && t.ts < mark.ts)
@@ -72,9 +85,11 @@ export function launchLongTasks(events: readonly TraceEvent[], endMark: string):
       const shown = parts.slice(0, PARTS_SHOWN);
       return {
         startMs: (task.ts - start.ts) / MICROSECONDS_PER_MS,
+        after: after(task.ts),
         durationMs,
         parts: shown,
-        restMs: durationMs - shown.reduce((sum, p) => sum + p.ms, 0),
+        // Never below zero, whatever the rounding of the parts.
+        restMs: Math.max(0, durationMs - shown.reduce((sum, p) => sum + p.ms, 0)),
       };
     });
 }

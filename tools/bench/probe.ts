@@ -1,8 +1,9 @@
 // Runs in the page before any of its scripts (bundled and given to addInitScript). It watches the
 // launch from outside (paints, long tasks, long animation frames, layout shifts and policy
 // violations from the first moment) and, once asked, counts the movie frames drawn and skipped
-// in a stretch of play.
+// in a stretch of play, reading the movie's frame number after each animation frame's callbacks.
 
+import { countFrame, type FrameTally } from './frame-tally.ts';
 import { PROBE_KEY, PROBE_POLL_MS, type LaunchFacts, type PlayFacts, type ProbeApi, type Span } from './probe-api.ts';
 
 interface LayoutShiftEntry extends PerformanceEntry {
@@ -44,24 +45,14 @@ function install(): void {
   const playerElement = (): PlayerElement | null =>
     document.querySelector<PlayerElement>('#player-container swf-player');
 
-  // The runtime draws in its frame callback exactly when the movie's frame has changed, so the
-  // frame number read after each callback tells a drawn frame, and how far the clock moved on.
-  let counting: { player: PlayerElement; count: number; last: number; drawn: number; skipped: number } | null = null;
+  let counting: { player: PlayerElement; count: number; tally: FrameTally } | null = null;
   const request = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (callback: FrameRequestCallback): number =>
     request((time) => {
       try {
         callback(time);
       } finally {
-        if (counting) {
-          const frame = counting.player.currentFrame;
-          const moved = (frame - counting.last + counting.count) % counting.count;
-          if (moved > 0) {
-            counting.drawn += 1;
-            counting.skipped += moved - 1;
-            counting.last = frame;
-          }
-        }
+        if (counting) countFrame(counting.tally, counting.player.currentFrame, counting.count);
       }
     });
 
@@ -117,12 +108,12 @@ function install(): void {
           done({ ms: 0, drawn: 0, skipped: 0, longTasks: [], longFrames: [], isPlaying: false });
           return;
         }
-        const state = { player, count, last: player.currentFrame, drawn: 0, skipped: 0 };
-        counting = state;
+        const tally: FrameTally = { last: player.currentFrame, drawn: 0, skipped: 0 };
+        counting = { player, count, tally };
         const start = now();
         const check = () => {
           const elapsed = now() - start;
-          if ((elapsed < ms || state.drawn < frames) && elapsed < maxMs) {
+          if ((elapsed < ms || tally.drawn < frames) && elapsed < maxMs) {
             setTimeout(check, Math.max(PROBE_POLL_MS, ms - elapsed));
             return;
           }
@@ -132,8 +123,8 @@ function install(): void {
           setTimeout(() => {
             done({
               ms: stop - start,
-              drawn: state.drawn,
-              skipped: state.skipped,
+              drawn: tally.drawn,
+              skipped: tally.skipped,
               longTasks: startedIn(longTasks, start, stop),
               longFrames: startedIn(longFrames, start, stop),
               isPlaying: player.isPlaying,

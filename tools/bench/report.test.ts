@@ -32,7 +32,10 @@ describe('the printed report', () => {
         { totalMs: 1, forcedLayoutMs: 0.5 },
         { totalMs: 2, forcedLayoutMs: 0.5 },
       ],
-      launchTasks: [[], [{ startMs: 120, durationMs: 64, parts: [{ event: 'ParseHTML', ms: 50 }], restMs: 14 }]],
+      launchTasks: [
+        [],
+        [{ startMs: 120, after: 'page loaded', durationMs: 64, parts: [{ event: 'ParseHTML', ms: 50 }], restMs: 14 }],
+      ],
     },
     'heading',
   );
@@ -52,7 +55,7 @@ describe('the printed report', () => {
   });
 
   it('says what each traced launch long task held, and the shell script work', () => {
-    expect(text).toMatch(/run 1: none\n {2}run 2: 64\.0 ms at 120 ms: ParseHTML 50\.0; rest 14\.0/);
+    expect(text).toMatch(/run 1: none\n {2}run 2: 64\.0 ms at 120 ms, after page loaded: ParseHTML 50\.0; rest 14\.0/);
     expect(text).toMatch(
       /before page loaded .*: 1\.50 \[1\.00–2\.00\], of which forced style and layout 0\.50, scripting 1\.00 \[0\.50–1\.50\]/,
     );

@@ -109,7 +109,8 @@ function launchTasks(runs: LongTask[][]): string[] {
     for (const task of tasks) {
       const parts = task.parts.map((p) => `${p.event} ${p.ms.toFixed(1)}`).join(', ');
       lines.push(
-        `${head} ${task.durationMs.toFixed(1)} ms at ${task.startMs.toFixed(0)} ms: ${parts}; rest ${task.restMs.toFixed(1)}`,
+        `${head} ${task.durationMs.toFixed(1)} ms at ${task.startMs.toFixed(0)} ms, after ${task.after}: ` +
+          `${parts}; rest ${task.restMs.toFixed(1)}`,
       );
     }
   });

@@ -194,8 +194,12 @@ async function tracedLaunch(browser: Browser, url: string, rate: CpuRate, toHidi
     const events = await trace(cdp, toHiding ? LAUNCH_CATEGORIES : ['devtools.timeline'], async () => {
       await page.goto(url, { waitUntil: 'load' });
       const deadline = Date.now() + LAUNCH_TIMEOUT_MS;
-      const hidden = (mark: string) => performance.getEntriesByName(mark, 'mark').length > 0;
-      while (toHiding && !(await page.evaluate(hidden, OVERLAY_HIDDEN))) {
+      // A bare expression over the protocol: Playwright's own evaluation would first plant its
+      // helper script in the page, and that would show in the trace.
+      const expression = `performance.getEntriesByName(${JSON.stringify(OVERLAY_HIDDEN)}, 'mark').length > 0`;
+      const hidden = async () =>
+        ((await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value as boolean) === true;
+      while (toHiding && !(await hidden())) {
         if (Date.now() > deadline) fail(`the traced launch of ${url}`, ['the overlay was not hidden', ...errors]);
         await sleep(100);
       }
@@ -214,7 +218,7 @@ export async function traceShellScripts(browser: Browser, url: string): Promise<
 
 export async function traceLaunchTasks(browser: Browser, url: string, rate: CpuRate): Promise<LongTask[]> {
   const { events } = await tracedLaunch(browser, url, rate, true);
-  return launchLongTasks(events, OVERLAY_HIDDEN);
+  return launchLongTasks(events, MARKS);
 }
 
 // Holds swf-runtime.js back and asks the page, while it is held, whether the overlay has been
