@@ -395,7 +395,15 @@ describe('any order and grouping of the signals, against a model of the rule', (
       ? {}
       : { seed: Number(process.env.LIFECYCLE_SEED), path: process.env.LIFECYCLE_PATH };
 
-  it('the model and the shell agree after every signal, every later task and set-up', async () => {
-    await fc.assert(fc.asyncProperty(scenario, drive), { numRuns: 500, ...replay });
-  });
+  // Five hundred sequences take about 2 s on an idle machine; beside a full browser run they have
+  // passed Vitest's 5 s default, which is a limit on the runner, not on the shell.
+  const MODEL_TIMEOUT_MS = 60_000;
+
+  it(
+    'the model and the shell agree after every signal, every later task and set-up',
+    async () => {
+      await fc.assert(fc.asyncProperty(scenario, drive), { numRuns: 500, ...replay });
+    },
+    MODEL_TIMEOUT_MS,
+  );
 });

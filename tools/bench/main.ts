@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
 import { MOVIE_URL } from '../../shell/launch.ts';
-import { CHROMIUM_ARGS, findChromium } from '../chromium.ts';
+import { CHROMIUM_ARGS, requireChromium } from '../chromium.ts';
 import { BUILD, WWW } from '../paths.ts';
 import { startServer } from '../server.ts';
 import { writeSwf } from '../swf/write.ts';
@@ -74,8 +74,7 @@ function order(run: number): [SceneName, CpuRate, VariantName][] {
 
 async function main(): Promise<number> {
   const { runs } = parseArgs(process.argv.slice(2));
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH or put chromium on PATH');
+  const executablePath = requireChromium();
   const shellHtml = await readFile(join(WWW, 'index.html'), 'utf8').catch(() => {
     throw new Error(`no built launch page at ${join(WWW, 'index.html')}: run npm run build`);
   });
