@@ -1,21 +1,18 @@
 // Colours as the tests compare them: a screenshot's or a surface's pixel against a colour of the
 // movie's palette or the page's accent.
+import { hex, type RgbColour } from '../../tools/assets/movie-design.ts';
+
 export type Rgb = [number, number, number];
 
-export function rgbOf(colour: { r: number; g: number; b: number } | string): Rgb {
-  if (typeof colour !== 'string') return [colour.r, colour.g, colour.b];
-  const n = Number.parseInt(colour.slice(1), 16);
-  return [n >> 16, (n >> 8) & 0xff, n & 0xff];
+// A colour of the designs, by its channels or as "#rrggbb" (read as the designs read it).
+export function rgbOf(colour: RgbColour | string): Rgb {
+  const { r, g, b } = typeof colour === 'string' ? hex(colour) : colour;
+  return [r, g, b];
 }
 
-export function hexOf(colour: Rgb | { r: number; g: number; b: number }): string {
+export function hexOf(colour: Rgb | RgbColour): string {
   const [r, g, b] = Array.isArray(colour) ? colour : rgbOf(colour);
   return `#${((r << 16) | (g << 8) | b).toString(16).padStart(6, '0')}`;
-}
-
-// As getComputedStyle gives an opaque colour back.
-export function cssRgb(colour: { r: number; g: number; b: number } | string): string {
-  return `rgb(${rgbOf(colour).join(', ')})`;
 }
 
 // The sum of the channels' differences: 0 for the same colour.
