@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { countNear, rgbOf } from '../support/colour.ts';
 import {
@@ -18,6 +18,7 @@ import { HIDE_DELAY_MS, PROGRESS_CEILING } from '../../shell/progress.ts';
 import { END, SHOW_FRAME, swf, tag } from '../../swf-runtime/swf/test-bytes.ts';
 import { ACCENT_COLOUR } from '../../tools/assets/movie-design.ts';
 import type { Noise } from '../support/noise.ts';
+import { SHIPPED_MOVIE, serveMovie } from '../runtime/harness.ts';
 import { heard } from './support.ts';
 
 // PlaceObject2 with no flags places nothing and moves nothing: a malformed tag to the reader.
@@ -26,9 +27,6 @@ const BACKGROUND = tag(9, [0x20, 0x40, 0x80]);
 const FAULT_AFTER_TWO_FRAMES = swf([BACKGROUND, SHOW_FRAME, SHOW_FRAME, PLACES_NOTHING, SHOW_FRAME, END]);
 // The page host's own console line for a request that failed or was answered with an HTTP error.
 const FAILED_REQUEST = /^console error: Failed to load resource: /;
-
-const serveMovie = (body: Uint8Array) => (route: Route) =>
-  route.fulfill({ status: 200, contentType: 'application/x-shockwave-flash', body: Buffer.from(body) });
 
 interface Case {
   name: string;
@@ -71,7 +69,7 @@ const cases: Case[] = [
   // After set-up the load has resolved, so the launch ends and the runtime's own panel says the rest.
   {
     name: 'a malformed tag after two frames',
-    plant: (page) => page.route(MOVIE_ROUTE, serveMovie(FAULT_AFTER_TWO_FRAMES)),
+    plant: (page) => serveMovie(page, SHIPPED_MOVIE, FAULT_AFTER_TWO_FRAMES),
     outcome: 'completed',
   },
 ];
@@ -193,7 +191,7 @@ test.describe('what assistive technology hears', () => {
   test("a fault after set-up ends the launch, and then the runtime's panel on the stage is what is heard", async ({
     page,
   }) => {
-    await page.route(MOVIE_ROUTE, serveMovie(FAULT_AFTER_TWO_FRAMES));
+    await serveMovie(page, SHIPPED_MOVIE, FAULT_AFTER_TWO_FRAMES);
     await page.goto('/');
     expect(await launchOutcome(page)).toBe('completed');
     const panel = page.locator('swf-player').locator('[part="error-panel"]');

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, ANDROID_PROFILES } from '../support/fixtures.ts';
 import { colourDistance, rgbOf, type Rgb } from '../support/colour.ts';
-import { expectCovers, frameBox, rotate, waitForGame } from '../support/launch.ts';
+import { expectCovers, frameBox, rotate, twoFrames, waitForGame } from '../support/launch.ts';
 import { surfaceSize } from '../support/player.ts';
 import { decodePng, type Pixels } from '../support/png.ts';
 import { DESIGN_HEIGHT } from '../../shell/layout.ts';
@@ -64,7 +64,7 @@ async function surfaceFollowed(page: Page): Promise<void> {
       return surface.width === Math.round(layoutWidth);
     })
     .toBe(true);
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await twoFrames(page);
 }
 
 // Nothing the page does can be scrolled or zoomed away from the stage.

@@ -128,11 +128,16 @@ export async function turn(page: Page): Promise<Size> {
   return turned;
 }
 
-// On the real clock: resize events are dispatched in a rendering step once the viewport has its
-// new size; by the second animation frame after that, the shell has handled every one of them.
+// On the real clock: two of the page's animation frames, so that what one rendering step
+// dispatched (resize events, a resize observer's callback) has been handled and drawn.
+export async function twoFrames(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+// Resize events are dispatched in a rendering step once the viewport has its new size.
 async function handled(page: Page, size: Size): Promise<void> {
   await expect.poll(() => page.evaluate(() => ({ width: innerWidth, height: innerHeight }))).toEqual(size);
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await twoFrames(page);
 }
 
 export async function resizeTo(page: Page, size: Size): Promise<void> {
