@@ -17,7 +17,7 @@ export const RUNTIME_ROUTE = `**/${RUNTIME_SCRIPT}`;
 
 // The movie arrives over the network in real time, also under the fake clock; with every worker's
 // Chromium busy at once it has been seen to take longer than the default five seconds.
-export const ARRIVAL_TIMEOUT_MS = 20_000;
+const ARRIVAL_TIMEOUT_MS = 20_000;
 
 // What a page held back may keep from loading (the runtime's script, the picture), so a test can
 // stop waiting at an earlier point than the load event.
@@ -46,7 +46,7 @@ export async function marks(page: Page): Promise<string[]> {
   );
 }
 
-export async function waitForMark(page: Page, name: string): Promise<void> {
+async function waitForMark(page: Page, name: string): Promise<void> {
   await expect.poll(async () => (await marks(page)).includes(name), { message: `mark ${name}` }).toBe(true);
 }
 
