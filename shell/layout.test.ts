@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { DESIGN_HEIGHT, STAGE_BLEED, fitStage, isNewLayout, type Size } from './layout.ts';
+import { DESIGN_HEIGHT, STAGE_BLEED, fitStage, isNewLayout } from './layout.ts';
 
 describe('the stage fit', () => {
   // The frame widths are the viewport's width / scale, which is what the screen shows, and the bleed.
@@ -12,7 +12,6 @@ describe('the stage fit', () => {
     { width: 360, height: 800, scale: 1.904761905, frameWidth: 190 },
     { width: 412.5, height: 839.25, scale: 1.998214286, frameWidth: 207.434316 },
   ])('$width by $height: scale $scale, frame $frameWidth by 421', ({ width, height, scale, frameWidth }) => {
-    expect(STAGE_BLEED).toBe(1);
     const fit = fitStage({ width, height })!;
     expect(fit.scale).toBeCloseTo(scale, 8);
     expect(fit.frameWidth).toBeCloseTo(frameWidth, 5);
@@ -45,75 +44,35 @@ describe('the stage fit', () => {
   });
 });
 
-// Folds a run of viewport sizes through the filter, as handleResize does, and says which were laid out.
-function run(start: Size, sizes: Size[]): { base: Size; laidOut: boolean[] } {
-  let base = start;
-  const laidOut = sizes.map((size) => {
-    const applies = isNewLayout(base, size);
-    if (applies) base = size;
-    return applies;
-  });
-  return { base, laidOut };
-}
-
+// Runs of viewport changes through the stage's own resize handling are in stage.test.ts.
 describe('the resize filter', () => {
   it.each([
     {
-      name: 'a keyboard (height-only shrink) is ignored, and its closing changes nothing',
-      start: { width: 412, height: 839 },
-      sizes: [
-        { width: 412, height: 500 },
-        { width: 412, height: 839 },
-      ],
-      laidOut: [false, false],
+      name: 'a height-only shrink (the keyboard)',
       base: { width: 412, height: 839 },
+      to: { width: 412, height: 500 },
+      newLayout: false,
     },
     {
-      name: 'a height above the base is applied',
-      start: { width: 800, height: 360 },
-      sizes: [{ width: 800, height: 400 }],
-      laidOut: [true],
-      base: { width: 800, height: 400 },
+      name: 'the same size again',
+      base: { width: 412, height: 839 },
+      to: { width: 412, height: 839 },
+      newLayout: false,
     },
     {
-      name: 'a rotation whose orientation event still sees the old size applies on the resize after it',
-      start: { width: 412, height: 839 },
-      sizes: [
-        { width: 412, height: 839 },
-        { width: 839, height: 412 },
-      ],
-      laidOut: [false, true],
-      base: { width: 839, height: 412 },
+      name: 'a height above the base',
+      base: { width: 800, height: 360 },
+      to: { width: 800, height: 400 },
+      newLayout: true,
     },
     {
-      name: 'a width change with a height drop is applied in full, and a later growth too',
-      start: { width: 800, height: 360 },
-      sizes: [
-        { width: 700, height: 300 },
-        { width: 700, height: 340 },
-        { width: 700, height: 200 },
-      ],
-      laidOut: [true, true, false],
-      base: { width: 700, height: 340 },
+      name: 'a width change with a height drop',
+      base: { width: 800, height: 360 },
+      to: { width: 700, height: 300 },
+      newLayout: true,
     },
-    {
-      name: 'a zero size at start lets the first real size through',
-      start: { width: 0, height: 0 },
-      sizes: [
-        { width: 0, height: 0 },
-        { width: 360, height: 800 },
-      ],
-      laidOut: [false, true],
-      base: { width: 360, height: 800 },
-    },
-    {
-      name: 'a zero height at start lets the real height through',
-      start: { width: 360, height: 0 },
-      sizes: [{ width: 360, height: 800 }],
-      laidOut: [true],
-      base: { width: 360, height: 800 },
-    },
-  ])('$name', ({ start, sizes, laidOut, base }) => {
-    expect(run(start, sizes)).toEqual({ base, laidOut });
+    { name: 'a turn', base: { width: 412, height: 839 }, to: { width: 839, height: 412 }, newLayout: true },
+  ])('$name: a new layout is $newLayout', ({ base, to, newLayout }) => {
+    expect(isNewLayout(base, to)).toBe(newLayout);
   });
 });

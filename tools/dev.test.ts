@@ -3,6 +3,8 @@ import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MOVIE_URL } from '../shell/launch.ts';
+import { RUNTIME_SCRIPT } from './build/runtime.ts';
 import { copyTree, fetchPage, freePort, npm, portIsFree, type Session, type Tree } from './sessions.ts';
 
 const run = promisify(execFile);
@@ -92,7 +94,7 @@ describe('npm run dev', { timeout: 120_000 }, () => {
     await writeFile(file, broken.edit(source));
     await dev.waitFor(broken.says, from);
     await dev.waitFor(/Still serving the last good build/, from);
-    for (const path of ['/', '/swf-runtime.js', '/davoziz_uzarizu.swf', '/preview/']) {
+    for (const path of ['/', `/${RUNTIME_SCRIPT}`, `/${MOVIE_URL}`, '/preview/']) {
       expect((await fetchPage(`${site}${path}`))?.status, path).toBe(200);
     }
     expect(await servedPage()).toContain(`good before ${broken.fault}`);

@@ -1,28 +1,14 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from '../support/server.ts';
-import { phone, waitForGame } from '../shell/support.ts';
-import { launchOutcome, watchNoise } from './support.ts';
-
-test.use(phone('Pixel 7'));
+import { test, expect } from '../support/fixtures.ts';
+import { launchOutcome, waitForGame } from '../support/launch.ts';
+import { PICTURE_FILE } from '../../tools/assets/make-assets.ts';
 
 const ELSEWHERE = 'http://elsewhere.test';
 
-interface Violation {
-  directive: string;
-  blocked: string;
-}
-
-// Policy violations as the page sees them, gathered from before its first script.
-async function watchViolations(page: Page): Promise<() => Promise<Violation[]>> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { violations: Violation[] };
-    w.violations = [];
-    document.addEventListener('securitypolicyviolation', (e) =>
-      w.violations.push({ directive: e.effectiveDirective, blocked: e.blockedURI }),
-    );
-  });
-  return () => page.evaluate(() => (window as unknown as { violations: Violation[] }).violations);
-}
+// Each refusal shows twice: the page's own violation event, as the fixtures record it, and
+// Chromium's console line about it.
+const REFUSED_LINE = /^console error: .*Content Security Policy/;
+const violation = (directive: string, blocked: string) => `policy violation: ${directive} ${blocked}`;
 
 // What became of every request for the other origin. Chromium announces a subresource it then
 // blocks by policy (DevTools lists it as "blocked:csp"), so a request event alone proves nothing:
@@ -55,9 +41,15 @@ async function planted(page: Page): Promise<Record<string, unknown>> {
 
 test("inline code and another origin planted in the served page are blocked, and the shell's own two blocks still run", async ({
   page,
+  noise,
 }) => {
-  const noise = watchNoise(page);
-  const violations = await watchViolations(page);
+  noise.expect(
+    REFUSED_LINE,
+    violation('script-src-elem', 'inline'),
+    violation('script-src-attr', 'inline'),
+    violation('img-src', `${ELSEWHERE}/pixel.png`),
+    violation('script-src-elem', `${ELSEWHERE}/remote.js`),
+  );
   const elsewhere = await watchElsewhere(page);
   await page.route(
     (url) => url.pathname === '/',
@@ -67,7 +59,7 @@ test("inline code and another origin planted in the served page are blocked, and
         '</body>',
         [
           '<script>window.plantedInline = true</script>',
-          '<img src="armourer.png" alt="" onload="window.plantedHandler = true">',
+          `<img src="${PICTURE_FILE}" alt="" onload="window.plantedHandler = true">`,
           `<img src="${ELSEWHERE}/pixel.png" alt="">`,
           `<script src="${ELSEWHERE}/remote.js"></script>`,
           '</body>',
@@ -80,23 +72,22 @@ test("inline code and another origin planted in the served page are blocked, and
   expect(await launchOutcome(page)).toBe('completed');
 
   expect(await planted(page)).toEqual({ inline: undefined, handler: undefined, remote: undefined });
-  expect(await violations()).toEqual(
-    expect.arrayContaining([
-      { directive: 'script-src-elem', blocked: 'inline' },
-      { directive: 'script-src-attr', blocked: 'inline' },
-      { directive: 'img-src', blocked: `${ELSEWHERE}/pixel.png` },
-      { directive: 'script-src-elem', blocked: `${ELSEWHERE}/remote.js` },
-    ]),
-  );
   expect(elsewhere.left).toEqual([]);
   expect(elsewhere.blocked.sort()).toEqual([`${ELSEWHERE}/pixel.png`, `${ELSEWHERE}/remote.js`]);
-  expect(noise.filter((line) => !line.includes('Content Security Policy'))).toEqual([]);
 });
 
 test('inline code and requests to another origin injected after the launch are blocked before they leave', async ({
   page,
+  noise,
 }) => {
-  const violations = await watchViolations(page);
+  const refusals = [
+    violation('script-src-elem', 'inline'),
+    violation('img-src', `${ELSEWHERE}/beacon.png`),
+    violation('script-src-elem', `${ELSEWHERE}/injected.js`),
+    violation('style-src-elem', `${ELSEWHERE}/sheet.css`),
+    violation('connect-src', `${ELSEWHERE}/data`),
+  ];
+  noise.expect(REFUSED_LINE, ...refusals);
   const elsewhere = await watchElsewhere(page);
   await page.goto('/');
   await waitForGame(page);
@@ -121,16 +112,8 @@ test('inline code and requests to another origin injected after the launch are b
     }
   }, ELSEWHERE);
   expect(fetched).toBe('TypeError');
-  await expect.poll(async () => (await violations()).length).toBeGreaterThanOrEqual(5);
-  expect(await violations()).toEqual(
-    expect.arrayContaining([
-      { directive: 'script-src-elem', blocked: 'inline' },
-      { directive: 'img-src', blocked: `${ELSEWHERE}/beacon.png` },
-      { directive: 'script-src-elem', blocked: `${ELSEWHERE}/injected.js` },
-      { directive: 'style-src-elem', blocked: `${ELSEWHERE}/sheet.css` },
-      { directive: 'connect-src', blocked: `${ELSEWHERE}/data` },
-    ]),
-  );
+  // The reports come in as the page makes them; the fixtures then check that nothing else came.
+  await expect.poll(() => refusals.filter((refusal) => noise.seen().includes(refusal)).length).toBe(refusals.length);
   expect(await planted(page)).toEqual({ inline: undefined, handler: undefined, remote: undefined });
   expect(elsewhere.left).toEqual([]);
   expect(elsewhere.blocked.sort()).toEqual([

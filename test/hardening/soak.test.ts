@@ -1,18 +1,9 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { test, expect } from '../support/server.ts';
-import {
-  PHONE,
-  expectAdvancing,
-  loadCompleted,
-  openWithPausedClock,
-  phone,
-  playerState,
-  send,
-} from '../lifecycle/support.ts';
-import { expectCovers, frameBox } from '../shell/support.ts';
-import { watchNoise } from './support.ts';
-
-test.use(phone(PHONE));
+import { test, expect } from '../support/fixtures.ts';
+import { expectCovers, frameBox, loadCompleted, openPaused, turn } from '../support/launch.ts';
+import { PLAYING, expectAdvancing, playerState } from '../support/player.ts';
+import { send } from '../support/signals.ts';
+import { HIDE_DELAY_MS } from '../../shell/progress.ts';
 
 // Bounded in count, and in time by the test's own timeout.
 const CYCLES = 200;
@@ -48,12 +39,9 @@ async function pauseAndResume(page: Page, times: number): Promise<void> {
   }
 }
 
-// A phone's turn: the orientation event at the old size, then the new size.
 async function rotate(page: Page, times: number): Promise<void> {
   for (let i = 0; i < times; i++) {
-    const { width, height } = page.viewportSize()!;
-    await page.evaluate(() => dispatchEvent(new Event('orientationchange')));
-    await page.setViewportSize({ width: height, height: width });
+    await turn(page);
     if (i % FRAME_EVERY === 0) await page.clock.runFor(FRAME_MS);
   }
 }
@@ -62,33 +50,40 @@ test('two hundred pauses and two hundred turns after the launch: the movie still
   page,
 }) => {
   test.setTimeout(120_000);
-  const noise = watchNoise(page);
-  await openWithPausedClock(page);
+  await openPaused(page);
   await loadCompleted(page);
-  await page.clock.runFor(200);
+  await page.clock.runFor(HIDE_DELAY_MS);
   await expect(page.locator('#preloader')).toBeHidden();
   const upright = page.viewportSize()!;
 
   const cdp = await page.context().newCDPSession(page);
-  await pauseAndResume(page, WARM_UP);
-  await rotate(page, WARM_UP);
-  const before = await counters(cdp);
+  const before = await test.step(`warm up: ${WARM_UP} pauses and turns, then the baseline`, async () => {
+    await pauseAndResume(page, WARM_UP);
+    await rotate(page, WARM_UP);
+    return counters(cdp);
+  });
 
-  await pauseAndResume(page, CYCLES);
-  await rotate(page, ROTATIONS);
-  expect(page.viewportSize()).toEqual(upright);
-  // The last resize event comes with the page's next rendering step, so the fit is waited for.
-  await expect(async () => expectCovers(await frameBox(page), upright)).toPass();
+  await test.step(`${CYCLES} pauses and resumes`, () => pauseAndResume(page, CYCLES));
+  await test.step(`${ROTATIONS} turns`, async () => {
+    await rotate(page, ROTATIONS);
+    expect(page.viewportSize()).toEqual(upright);
+    // The last resize event comes with the page's next rendering step, so the fit is waited for.
+    await expect(async () => expectCovers(await frameBox(page), upright)).toPass();
+  });
 
-  expect((await playerState(page))!.isPlaying).toBe(true);
-  await expectAdvancing(page, 500);
+  await test.step('the movie still plays', async () => {
+    expect(await playerState(page)).toMatchObject(PLAYING);
+    await expectAdvancing(page, 500);
+  });
 
-  const after = await counters(cdp);
-  expect(after.nodes, 'page nodes').toBeLessThanOrEqual(before.nodes);
-  expect(after.listeners, 'event listeners').toBeLessThanOrEqual(before.listeners);
-  expect(Math.abs(after.heap - before.heap) / before.heap, `heap ${before.heap} -> ${after.heap}`).toBeLessThanOrEqual(
-    HEAP_SLACK,
-  );
-  test.info().annotations.push({ type: 'counters', description: JSON.stringify({ before, after }) });
-  expect(noise).toEqual([]);
+  await test.step('nothing has grown', async () => {
+    const after = await counters(cdp);
+    test.info().annotations.push({ type: 'counters', description: JSON.stringify({ before, after }) });
+    expect(after.nodes, 'page nodes').toBeLessThanOrEqual(before.nodes);
+    expect(after.listeners, 'event listeners').toBeLessThanOrEqual(before.listeners);
+    expect(
+      Math.abs(after.heap - before.heap) / before.heap,
+      `heap ${before.heap} -> ${after.heap}`,
+    ).toBeLessThanOrEqual(HEAP_SLACK);
+  });
 });

@@ -1,7 +1,6 @@
-import { devices } from '@playwright/test';
-import { test, expect } from '../support/server.ts';
+import { test, expect, emulation } from '../support/fixtures.ts';
+import { PAUSED, PLAYING, framesMoved, readPlayerState, type PlayerState } from '../support/player.ts';
 import { connect, launchBrowser, type Session } from './devtools.ts';
-import { PHONE, framesMoved } from './support.ts';
 
 // Real time here, not a fake clock: the point is Chromium's own hiding and showing of the tab.
 // Each wait is bounded; a hidden tab's timers run about once a second, so none waits on one.
@@ -14,39 +13,32 @@ const ADVANCE_FRAMES = 10;
 interface TabState {
   visibility: DocumentVisibilityState;
   started: boolean;
-  isPlaying: boolean;
-  frame: number;
-  frameCount: number;
-  playButton: boolean;
+  player: PlayerState | null;
 }
 
-const READ_STATE = `(() => {
-  const el = document.querySelector('swf-player');
-  const fill = document.getElementById('preloader-bar-fill');
-  return {
-    visibility: document.visibilityState,
-    started: !!fill && fill.style.width === '100%',
-    isPlaying: !!el && el.isPlaying,
-    frame: el ? el.currentFrame : 0,
-    frameCount: el && el.metadata ? el.metadata.frameCount : 0,
-    playButton: !!el && !!el.shadowRoot && !!el.shadowRoot.querySelector('[part="play-button"]'),
-  };
-})()`;
+// The page's own reading of its player, sent as source text: this session is not Playwright's.
+const READ_STATE = `({
+  visibility: document.visibilityState,
+  started: document.getElementById('preloader-bar-fill')?.style.width === '100%',
+  player: (${readPlayerState.toString()})(),
+})`;
 
-async function emulatePhone(session: Session): Promise<void> {
-  const device = devices[PHONE];
+// The same phone as the other tests, emulated over the protocol by hand.
+async function emulatePhone(session: Session, device: string): Promise<void> {
+  const { viewport, deviceScaleFactor, isMobile, hasTouch, userAgent } = emulation(device);
   await session.send('Emulation.setDeviceMetricsOverride', {
-    width: device.viewport.width,
-    height: device.viewport.height,
-    deviceScaleFactor: device.deviceScaleFactor,
-    mobile: device.isMobile,
+    width: viewport!.width,
+    height: viewport!.height,
+    deviceScaleFactor,
+    mobile: isMobile,
   });
-  await session.send('Emulation.setTouchEmulationEnabled', { enabled: device.hasTouch, maxTouchPoints: 5 });
-  await session.send('Emulation.setUserAgentOverride', { userAgent: device.userAgent });
+  await session.send('Emulation.setTouchEmulationEnabled', { enabled: hasTouch, maxTouchPoints: 5 });
+  await session.send('Emulation.setUserAgentOverride', { userAgent });
 }
 
 test('hidden for real by another tab: paused while away, plays on from where it stopped when shown again', async ({
   server,
+  device,
 }) => {
   test.setTimeout(90_000);
   const browser = await launchBrowser();
@@ -54,35 +46,43 @@ test('hidden for real by another tab: paused while away, plays on from where it 
     const tab = await browser.newTab('about:blank');
     const session = await connect(tab.webSocketDebuggerUrl);
     try {
-      await emulatePhone(session);
+      await emulatePhone(session, device);
       await session.send('Page.navigate', { url: server.url });
       const state = () => session.evaluate<TabState>(READ_STATE);
       const poll = (message: string) => expect.poll(state, { message, timeout: STEP_TIMEOUT_MS });
 
-      await poll('the game has started').toMatchObject({ visibility: 'visible', started: true, isPlaying: true });
-      await expect
-        .poll(async () => (await state()).frame, { timeout: STEP_TIMEOUT_MS })
-        .toBeGreaterThan(ADVANCE_FRAMES);
-      expect(
-        await session.evaluate<boolean>(
-          'matchMedia("(pointer: coarse)").matches && navigator.userAgent.includes("Android")',
-        ),
-      ).toBe(true);
+      const frame = async () => (await state()).player?.currentFrame ?? 0;
 
-      await browser.newTab('about:blank');
-      await poll('hidden and paused').toMatchObject({ visibility: 'hidden', isPlaying: false, playButton: true });
-      const stopped = await state();
+      await test.step('the game plays on the emulated phone', async () => {
+        await poll('the game has started').toMatchObject({ visibility: 'visible', started: true, player: PLAYING });
+        await expect.poll(frame, { timeout: STEP_TIMEOUT_MS }).toBeGreaterThan(ADVANCE_FRAMES);
+        expect(
+          await session.evaluate<boolean>(
+            'matchMedia("(pointer: coarse)").matches && navigator.userAgent.includes("Android")',
+          ),
+        ).toBe(true);
+      });
 
-      await browser.activate(tab.id);
-      await poll('visible and playing').toMatchObject({ visibility: 'visible', isPlaying: true, playButton: false });
-      const back = await state();
-      expect(framesMoved(stopped.frame, back.frame, back.frameCount)).toBeLessThan(RETURN_WINDOW_FRAMES);
-      await expect
-        .poll(async () => framesMoved(back.frame, (await state()).frame, back.frameCount), {
-          timeout: STEP_TIMEOUT_MS,
-          message: 'frames advance again',
-        })
-        .toBeGreaterThanOrEqual(ADVANCE_FRAMES);
+      const stopped = await test.step('another tab in front: hidden and paused', async () => {
+        await browser.newTab('about:blank');
+        await poll('hidden and paused').toMatchObject({ visibility: 'hidden', player: PAUSED });
+        return (await state()).player!;
+      });
+
+      await test.step('in front again: plays on from where it stopped', async () => {
+        await browser.activate(tab.id);
+        await poll('visible and playing').toMatchObject({ visibility: 'visible', player: PLAYING });
+        const back = (await state()).player!;
+        expect(framesMoved(stopped.currentFrame, back.currentFrame, back.frameCount)).toBeLessThan(
+          RETURN_WINDOW_FRAMES,
+        );
+        await expect
+          .poll(async () => framesMoved(back.currentFrame, await frame(), back.frameCount), {
+            timeout: STEP_TIMEOUT_MS,
+            message: 'frames advance again',
+          })
+          .toBeGreaterThanOrEqual(ADVANCE_FRAMES);
+      });
     } finally {
       session.close();
     }

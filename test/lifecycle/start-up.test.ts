@@ -1,28 +1,14 @@
-import { test, expect } from '../support/server.ts';
-import {
-  MOVIE_ROUTE,
-  PHONE,
-  PICTURE_ROUTE,
-  PLAY_MS,
-  expectAdvancing,
-  expectStill,
-  holdRequests,
-  loadCompleted,
-  openWithPausedClock,
-  pageNoise,
-  phone,
-  playerState,
-  send,
-  type Step,
-} from './support.ts';
-
-test.use(phone(PHONE));
+import { test, expect } from '../support/fixtures.ts';
+import { MOVIE_ROUTE, PICTURE_ROUTE, loadCompleted, openHeld } from '../support/launch.ts';
+import { PAUSED, PLAYING, expectAdvancing, expectStill, playerState } from '../support/player.ts';
+import { send, type Signal } from '../support/signals.ts';
+import { PLAY_MS } from './support.ts';
 
 // Transitions that arrive before the movie has started: before the page has loaded (the overlay's
 // picture is held, so the listeners are in place but there is no player yet), or while the player
 // sets itself up (the movie request is held, so pause and play have no effect yet). If the app is
 // still away when set-up completes, the movie must be held paused until it returns.
-const cases: { name: string; hold: string; away: Step[]; back: Step[] | null }[] = [
+const cases: { name: string; hold: string; away: Signal[]; back: Signal[] | null }[] = [
   {
     name: 'before load: away and back again',
     hold: PICTURE_ROUTE,
@@ -63,27 +49,30 @@ const cases: { name: string; hold: string; away: Step[]; back: Step[] | null }[]
 
 for (const { name, hold, away, back } of cases) {
   test(`${name}: ${back ? 'held paused until the app returns' : 'plays at once'}`, async ({ page }) => {
-    const noise = pageNoise(page);
-    const held = await holdRequests(page, hold);
-    await openWithPausedClock(page, hold === PICTURE_ROUTE ? 'domcontentloaded' : 'load');
-    await held.requested;
-    const before = await playerState(page);
-    expect(before === null).toBe(hold === PICTURE_ROUTE);
-    await send(page, away);
-    await page.clock.runFor(PLAY_MS);
-    held.release();
-    await loadCompleted(page);
+    const beforeLoad = hold === PICTURE_ROUTE;
+    await test.step(`${beforeLoad ? 'the picture' : 'the movie'} held, then: ${away.join(', ')}`, async () => {
+      const held = await openHeld(page, hold, beforeLoad ? 'domcontentloaded' : 'load');
+      expect(await page.locator('swf-player').count(), 'a player already').toBe(beforeLoad ? 0 : 1);
+      await send(page, away);
+      await page.clock.runFor(PLAY_MS);
+      await held.release();
+      await loadCompleted(page);
+    });
 
     if (back) {
-      const start = (await playerState(page))!;
-      expect(start).toMatchObject({ readyState: 'ready', isPlaying: false, playButton: true });
-      await expectStill(page, PLAY_MS);
-      await send(page, back);
-      expect(await playerState(page)).toMatchObject({ isPlaying: true, playButton: false, frame: start.frame });
+      const start = await test.step('set up while away: paused, and not a frame moves', async () => {
+        const state = await playerState(page);
+        expect(state).toMatchObject(PAUSED);
+        await expectStill(page, PLAY_MS);
+        return state;
+      });
+      await test.step(`back: ${back.join(', ')}`, async () => {
+        await send(page, back);
+        expect(await playerState(page)).toMatchObject({ ...PLAYING, currentFrame: start.currentFrame });
+      });
     } else {
-      expect(await playerState(page)).toMatchObject({ readyState: 'ready', isPlaying: true, playButton: false });
+      expect(await playerState(page)).toMatchObject(PLAYING);
     }
     await expectAdvancing(page, PLAY_MS);
-    expect(noise).toEqual([]);
   });
 }

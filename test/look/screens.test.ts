@@ -1,9 +1,9 @@
-import type { Page } from '@playwright/test';
-import { test, expect } from '../support/server.ts';
+import { test, expect } from '../support/fixtures.ts';
+import { fillWidth, loadCompleted, openHeld } from '../support/launch.ts';
+import { playerState } from '../support/player.ts';
 import { LANDSCAPE_SUFFIX, PREVIEW_DEVICES } from '../../preview/phones.ts';
-import { fileSlug } from '../../tools/gallery/devices.ts';
 import { HIDE_DELAY_MS } from '../../shell/progress.ts';
-import { fillWidth, openHeld, phone } from '../shell/support.ts';
+import { fileSlug } from '../../tools/gallery/devices.ts';
 
 // Reference pictures of the launch on the preview's four devices, upright and sideways, at two
 // moments fixed under the paused fake clock. `npm run update-screenshots` writes them again.
@@ -22,16 +22,10 @@ const MAX_STEPS = 2000;
 // that one picture's difference does not hide the other's.
 const SHOT = { scale: 'device', maxDiffPixels: 8, timeout: 15_000 } as const;
 
-function currentFrame(page: Page): Promise<number> {
-  return page.evaluate(
-    () => (document.querySelector('swf-player') as unknown as { currentFrame: number }).currentFrame,
-  );
-}
-
 for (const { name } of PREVIEW_DEVICES) {
   for (const device of [name, name + LANDSCAPE_SUFFIX]) {
     test.describe(device, () => {
-      test.use(phone(device));
+      test.use({ device });
 
       test(`the overlay with its bar at 32%, then the game at frame ${GAME_FRAME}`, async ({ page }) => {
         const movie = await openHeld(page);
@@ -40,15 +34,16 @@ for (const { name } of PREVIEW_DEVICES) {
         // Animations are settled for the picture: the fill's transition is taken as ended.
         await expect.soft(page).toHaveScreenshot(`${fileSlug(device)}-overlay.png`, SHOT);
 
-        await movie.continue();
-        await expect.poll(() => fillWidth(page), { timeout: 20_000 }).toBe('100%');
+        await movie.release();
+        await loadCompleted(page);
         await page.clock.runFor(HIDE_DELAY_MS);
         await expect(page.locator('#preloader')).toBeHidden();
-        for (let step = 0; (await currentFrame(page)) < GAME_FRAME; step++) {
+        const currentFrame = async () => (await playerState(page)).currentFrame;
+        for (let step = 0; (await currentFrame()) < GAME_FRAME; step++) {
           if (step === MAX_STEPS) throw new Error(`The movie did not reach frame ${GAME_FRAME}.`);
           await page.clock.runFor(STEP_MS);
         }
-        expect(await currentFrame(page)).toBe(GAME_FRAME);
+        expect(await currentFrame()).toBe(GAME_FRAME);
         await expect.soft(page).toHaveScreenshot(`${fileSlug(device)}-game.png`, SHOT);
       });
     });

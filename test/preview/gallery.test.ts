@@ -5,20 +5,26 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { devices } from '@playwright/test';
-import { expect, test } from '../support/server.ts';
+import { test, expect } from '../support/fixtures.ts';
+import { BLACK, colourDistance, rgbOf, type Rgb } from '../support/colour.ts';
 import { decodePng, type Pixels } from '../support/png.ts';
+import { ACCENT_COLOUR } from '../../tools/assets/movie-design.ts';
+import { ROOT } from '../../tools/paths.ts';
+
+// The gallery's pages are looked at on a desktop, as whoever runs it does.
+test.use({ device: 'Desktop Chrome' });
 
 const run = promisify(execFile);
-const ROOT = join(import.meta.dirname, '..', '..');
 const GALLERY = join(ROOT, 'tools', 'gallery', 'main.ts');
 
 function gallery(args: string[]) {
   return run(process.execPath, ['--import', 'tsx', GALLERY, ...args], { cwd: ROOT });
 }
 
-const isBlack = ([r, g, b]: number[]) => r! + g! + b! < 24;
-// The overlay's accent: a warm orange, far more red than blue.
-const isAccent = ([r, , b]: number[]) => r! > 180 && r! - b! > 100;
+const ACCENT = rgbOf(ACCENT_COLOUR);
+const isBlack = (colour: Rgb) => colourDistance(colour, BLACK) < 24;
+// The bar's fill is flat accent; only its rounded ends blend into the track.
+const isAccent = (colour: Rgb) => colourDistance(colour, ACCENT) <= 6;
 
 function blackShare(image: Pixels): number {
   let black = 0;

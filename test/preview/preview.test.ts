@@ -1,8 +1,10 @@
-import { devices, type Page } from '@playwright/test';
-import { expect, test } from '../support/server.ts';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures.ts';
+import { pauseClock } from '../support/clock.ts';
+import { MARKS } from '../../shell/launch.ts';
 
 // The preview is a development page, but it is tried on an Android tablet like every page here.
-test.use({ ...devices['Galaxy Tab S4 landscape'] });
+test.use({ device: 'Galaxy Tab S4 landscape' });
 
 // Fake time goes in small steps while the movies stream in real time: every frame's page sees
 // what has arrived, and its 200 ms overlay delay runs out within a few steps.
@@ -17,15 +19,6 @@ const SCREEN_COUNT = 8;
 const screen = (page: Page, label: string) => page.locator(`[data-screen="${label}"]`);
 const readout = (page: Page, label: string, key: string) => screen(page, label).locator(`[data-readout="${key}"]`);
 
-function collectProblems(page: Page): string[] {
-  const problems: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(message.text());
-  });
-  page.on('pageerror', (error) => problems.push(error.message));
-  return problems;
-}
-
 async function openPreview(page: Page) {
   await page.goto('/preview/');
   await expect(page.locator('[data-screen]')).toHaveCount(SCREEN_COUNT);
@@ -34,10 +27,10 @@ async function openPreview(page: Page) {
   });
 }
 
-// Under a fake clock the frames' timers and animation frames move only when told to. The fake
-// clock also replaces `performance`, so the timeline stays empty there: the overlay is read instead.
+// Under the paused fake clock the frames' timers and animation frames move only when told to. The
+// fake clock also replaces `performance`, so the timeline stays empty there: the overlay is read instead.
 async function openPreviewOnFakeClock(page: Page) {
-  await page.clock.install();
+  await pauseClock(page);
   await page.goto('/preview/');
   await expect(page.locator('[data-screen]')).toHaveCount(SCREEN_COUNT);
   await expect
@@ -59,21 +52,18 @@ function frameNumber(text: string): number {
   return Number(match[1]);
 }
 
-test('every phone frame gets to the game with its overlay hidden, a full timeline and no console error', async ({
-  page,
-}) => {
-  const problems = collectProblems(page);
+// No frame prints a word either: the fixtures fail the test on any console output of the frames.
+test('every phone frame gets to the game with its overlay hidden and a full timeline', async ({ page }) => {
   await openPreview(page);
   for (const frame of page.frames().filter((f) => f !== page.mainFrame())) {
     await expect(frame.locator('#preloader')).toBeHidden();
     await expect(frame.locator('swf-player')).toHaveCount(1);
   }
   expect(page.frames()).toHaveLength(SCREEN_COUNT + 1);
-  for (const key of ['pageLoaded', 'playerCreated', 'movieRequested', 'loadCompleted', 'overlayHidden']) {
+  for (const key of Object.keys(MARKS)) {
     await expect(page.locator(`[data-readout="${key}"]`, { hasText: /^\d+ ms$/ })).toHaveCount(SCREEN_COUNT);
   }
   await expect(page.locator('[data-readout="player"]', { hasText: /^playing, frame \d+$/ })).toHaveCount(SCREEN_COUNT);
-  expect(problems).toEqual([]);
 });
 
 test('the read-outs give each phone the fit of its own viewport', async ({ page }) => {

@@ -1,29 +1,25 @@
-// Drives the runtime fixture page: settings planted before the runtime's script, one player made,
-// sized and loaded by the test, its surface and parts read back.
+// Drives the runtime's fixture page: settings planted before the runtime's script, one player made,
+// sized and loaded by the test, its surface read back.
 
-import { devices, type Page } from '@playwright/test';
-import { writeSwf } from '../../tools/swf/write.ts';
+import type { Page } from '@playwright/test';
+import { MOVIE_URL } from '../../shell/launch.ts';
 import type { SwfMovie } from '../../swf-runtime/swf/types.ts';
+import { writeSwf } from '../../tools/swf/write.ts';
+import { pauseClock } from '../support/clock.ts';
+import { hexOf, type Rgb } from '../support/colour.ts';
 
 export const FIXTURE = '/fixtures/runtime/';
-export const MOVIE = '/davoziz_uzarizu.swf';
-
-// An Android phone from Playwright's registry: touch, mobile viewport, density 2.625.
-export const PHONE = (() => {
-  const { defaultBrowserType: _, ...phone } = devices['Pixel 7'];
-  return phone;
-})();
-
-// A fixed start keeps fake-clock runs alike from one test to the next.
-const CLOCK_START = new Date('2026-01-01T00:00:00Z');
+// The shipped movie, served beside the launch page.
+export const SHIPPED_MOVIE = `/${MOVIE_URL}`;
 
 export interface OpenOptions {
   config?: Record<string, unknown>;
   density?: number;
+  // The fixture page's address, query included.
   page?: string;
 }
 
-// Installs a paused fake clock before the page, so nothing advances but what runFor says.
+// Opens the fixture page under the paused fake clock, so nothing advances but what runFor says.
 export async function openFixture(page: Page, options: OpenOptions = {}): Promise<void> {
   if (options.config) {
     await page.addInitScript((config) => {
@@ -35,8 +31,7 @@ export async function openFixture(page: Page, options: OpenOptions = {}): Promis
       Object.defineProperty(window, 'devicePixelRatio', { get: () => density, configurable: true });
     }, options.density);
   }
-  await page.clock.install({ time: CLOCK_START });
-  await page.clock.pauseAt(new Date(CLOCK_START.getTime() + 1000));
+  await pauseClock(page);
   await page.goto(options.page ?? FIXTURE);
 }
 
@@ -47,7 +42,8 @@ export interface MountOptions {
   connected?: boolean;
 }
 
-// Creates the one player (window.player); it records its events in window.events.
+// Creates a player (window.player, the one the next load goes to); it records its events in
+// window.events.
 export async function mount(page: Page, options: MountOptions = {}): Promise<void> {
   await page.evaluate(
     ({ width, height, connected }) => {
@@ -68,7 +64,8 @@ export async function mount(page: Page, options: MountOptions = {}): Promise<voi
   );
 }
 
-// Starts a load; window.loadOutcome settles to "resolved" or "rejected: <message>".
+// Starts a load on the player last mounted; window.loadOutcome settles to "resolved" or
+// "rejected: <message>".
 export async function startLoad(page: Page, url: string): Promise<void> {
   await page.evaluate((url) => {
     const w = window as unknown as { player: HTMLElement & { load(u: string): Promise<void> }; loadOutcome: string };
@@ -89,77 +86,46 @@ export function events(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { events: string[] }).events);
 }
 
-// Calls a method of the player in the page.
+// Calls a method of the page's player.
 export function call(page: Page, method: 'play' | 'pause'): Promise<void> {
-  return page.evaluate((m) => (window as unknown as { player: Record<string, () => void> }).player[m]!(), method);
-}
-
-export function loadOutcome(page: Page): Promise<string> {
-  return page.evaluate(() => (window as unknown as { loadOutcome: string }).loadOutcome);
-}
-
-export interface PlayerState {
-  readyState: string;
-  isPlaying: boolean;
-  currentFrame: number;
-  audioState: string;
-  parts: string[];
-  surface: { width: number; height: number; cssWidth: string; cssHeight: string };
-}
-
-export function playerState(page: Page): Promise<PlayerState> {
-  return page.evaluate(() => {
-    const p = (window as unknown as { player: HTMLElement & Omit<PlayerState, 'parts' | 'surface'> }).player;
-    const root = p.shadowRoot!;
-    const canvas = root.querySelector('[part="surface"]') as HTMLCanvasElement;
-    return {
-      readyState: p.readyState,
-      isPlaying: p.isPlaying,
-      currentFrame: p.currentFrame,
-      audioState: p.audioState,
-      parts: [...root.querySelectorAll('[part]')].map((e) => e.getAttribute('part')!).sort(),
-      surface: {
-        width: canvas.width,
-        height: canvas.height,
-        cssWidth: canvas.style.width,
-        cssHeight: canvas.style.height,
-      },
-    };
-  });
+  return page.evaluate((m) => {
+    const player = document.querySelector('swf-player') as unknown as Record<string, () => void>;
+    player[m]!();
+  }, method);
 }
 
 // Waits (in real time: the request is real) until the player has set itself up or failed.
 export async function settled(page: Page): Promise<string> {
   await page.waitForFunction(() => (window as unknown as { loadOutcome: string }).loadOutcome !== 'pending');
-  return loadOutcome(page);
+  return page.evaluate(() => (window as unknown as { loadOutcome: string }).loadOutcome);
 }
 
-export type Rgb = [number, number, number];
-
-// Surface pixels at points given in layout px of the player (scaled by the surface's own density).
+// Surface pixels of the page's player at points given in its layout px (scaled by the surface's
+// own density).
 export function probe(page: Page, points: [number, number][]): Promise<Rgb[]> {
   return page.evaluate((points) => {
-    const p = (window as unknown as { player: HTMLElement }).player;
-    const canvas = p.shadowRoot!.querySelector('[part="surface"]') as HTMLCanvasElement;
+    const player = document.querySelector('swf-player') as HTMLElement;
+    const canvas = player.shadowRoot!.querySelector('[part="surface"]') as HTMLCanvasElement;
     const ctx = canvas.getContext('2d')!;
-    const k = canvas.width / parseFloat(getComputedStyle(p).width);
+    const k = canvas.width / parseFloat(getComputedStyle(player).width);
     return points.map(([x, y]) => {
       const d = ctx.getImageData(Math.floor(x * k), Math.floor(y * k), 1, 1).data;
-      return [d[0]!, d[1]!, d[2]!] as [number, number, number];
+      return [d[0]!, d[1]!, d[2]!] as Rgb;
     });
   }, points);
 }
 
-// Every distinct colour on the surface, as "#rrggbb".
-export function surfaceColours(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const p = (window as unknown as { player: HTMLElement }).player;
-    const canvas = p.shadowRoot!.querySelector('[part="surface"]') as HTMLCanvasElement;
+// Every distinct colour on the page's player's surface, as "#rrggbb", sorted.
+export async function surfaceColours(page: Page): Promise<string[]> {
+  const colours = await page.evaluate(() => {
+    const player = document.querySelector('swf-player')!;
+    const canvas = player.shadowRoot!.querySelector('[part="surface"]') as HTMLCanvasElement;
     const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    const seen = new Set<number>();
-    for (let i = 0; i < data.length; i += 4) seen.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!);
-    return [...seen].map((n) => `#${n.toString(16).padStart(6, '0')}`).sort();
+    const seen = new Set<string>();
+    for (let i = 0; i < data.length; i += 4) seen.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
+    return [...seen].map((c) => c.split(',').map(Number) as Rgb);
   });
+  return colours.map(hexOf).sort();
 }
 
 // Serves a movie built from the shared model at `path` instead of whatever the server has there.
@@ -168,44 +134,4 @@ export async function serveMovie(page: Page, path: string, movie: SwfMovie | Uin
   await page.route(`**${path}`, (route) =>
     route.fulfill({ status: 200, contentType: 'application/x-shockwave-flash', body }),
   );
-}
-
-export function rgb(c: { r: number; g: number; b: number }): Rgb {
-  return [c.r, c.g, c.b];
-}
-
-export const BLACK: Rgb = [0, 0, 0];
-
-// Hidden and visible as platform.md emulates them: the two properties overridden, then the event.
-export async function setHidden(page: Page, hidden: boolean): Promise<void> {
-  await page.evaluate((hidden) => {
-    Object.defineProperty(document, 'visibilityState', {
-      get: () => (hidden ? 'hidden' : 'visible'),
-      configurable: true,
-    });
-    Object.defineProperty(document, 'hidden', { get: () => hidden, configurable: true });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
-
-// For addInitScript: every fetched body is let through up to `limit` bytes, then held until
-// window.releaseBody() is called, as a slow network holds the rest of a stream.
-export function holdBody(limit: number): void {
-  const realFetch = window.fetch.bind(window);
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((done) => (release = done));
-  (window as unknown as { releaseBody: () => void }).releaseBody = () => release();
-  window.fetch = async (input, init) => {
-    const response = await realFetch(input, init);
-    const whole = new Uint8Array(await response.arrayBuffer());
-    const body = new ReadableStream<Uint8Array>({
-      async start(controller) {
-        controller.enqueue(whole.slice(0, limit));
-        await released;
-        controller.enqueue(whole.slice(limit));
-        controller.close();
-      },
-    });
-    return new Response(body, { status: response.status, headers: response.headers });
-  };
 }

@@ -1,10 +1,9 @@
 import type { Route } from '@playwright/test';
-import { test, expect } from '../support/server.ts';
+import { test, expect } from '../support/fixtures.ts';
+import { playerState } from '../support/player.ts';
 import { concat, END, SHOW_FRAME, swf, tag } from '../../swf-runtime/swf/test-bytes.ts';
 import { blockMovieBytes } from './movies.ts';
-import { events, mountAndLoad, openFixture, PHONE, playerState, settled } from './harness.ts';
-
-test.use(PHONE);
+import { events, mountAndLoad, openFixture, settled } from './harness.ts';
 
 const MOVIE = '/test/movie.swf';
 const SWF_TYPE = 'application/x-shockwave-flash';
@@ -12,6 +11,8 @@ const BACKGROUND_TAG = tag(9, [0x20, 0x40, 0x80]);
 // PlaceObject2 with no flags: places nothing and moves nothing, which the reader refuses.
 const PLACES_NOTHING = tag(26, [0x00, 0x01, 0x00]);
 const full = blockMovieBytes({ frames: 3, frameRate: 30 });
+// The page host's own console line for a request answered with an HTTP error.
+const FAILED_REQUEST = /^console error: Failed to load resource: the server responded with a status of 404/;
 
 // Every fault and its message is tabled in the stream's unit tests; these two rows prove the wiring
 // of each outcome to the page: the panel, the `error` event, the load's promise.
@@ -21,6 +22,7 @@ interface Case {
   // Faults found before set-up reject the load; later ones come as an error event after it resolved.
   outcome: 'rejected' | 'error after set-up';
   message: RegExp;
+  noise?: RegExp;
 }
 
 const send =
@@ -34,6 +36,7 @@ const cases: Case[] = [
     serve: (r) => r.fulfill({ status: 404, body: 'Not found' }),
     outcome: 'rejected',
     message: /^HTTP 404\b.*\/test\/movie\.swf$/,
+    noise: FAILED_REQUEST,
   },
   {
     name: 'a malformed tag after two frames',
@@ -44,7 +47,8 @@ const cases: Case[] = [
 ];
 
 for (const c of cases) {
-  test(`${c.name}: ${c.outcome}, the error panel names the fault`, async ({ page }) => {
+  test(`${c.name}: ${c.outcome}, the error panel names the fault`, async ({ page, noise }) => {
+    if (c.noise) noise.expect(c.noise);
     await page.route(`**${MOVIE}`, c.serve);
     await openFixture(page, { config: { autoplay: 'on' } });
     await mountAndLoad(page, MOVIE, { width: 320, height: 210 });
@@ -61,7 +65,8 @@ for (const c of cases) {
   });
 }
 
-test('a second load after a failure plays the new movie and clears the panel', async ({ page }) => {
+test('a second load after a failure plays the new movie and clears the panel', async ({ page, noise }) => {
+  noise.expect(FAILED_REQUEST);
   await page.route('**/test/missing.swf', (r) => r.fulfill({ status: 404 }));
   await page.route(`**${MOVIE}`, send(concat(full)));
   await openFixture(page, { config: { autoplay: 'on' } });
@@ -80,7 +85,9 @@ test('a second load after a failure plays the new movie and clears the panel', a
 
 test('a core module that cannot be loaded rejects with its address, and is tried again on the next load', async ({
   page,
+  noise,
 }) => {
+  noise.expect(FAILED_REQUEST);
   await page.route(`**${MOVIE}`, send(full));
   await openFixture(page, { config: { autoplay: 'on', publicPath: '/nowhere' } });
   await mountAndLoad(page, MOVIE, { width: 320, height: 210 });

@@ -1,9 +1,8 @@
 // Small movies for the runtime's tests, written by the project's own writer from the shared model.
 
 import type { Rgba, Shape, SwfMovie, Tag } from '../../swf-runtime/swf/types.ts';
+import { TWIPS_PER_UNIT as T } from '../../tools/assets/shape-builder.ts';
 import { writeSwf } from '../../tools/swf/write.ts';
-
-const T = 20;
 
 export const BACKGROUND: Rgba = { r: 0x20, g: 0x40, b: 0x80, a: 255 };
 export const BLOCK: Rgba = { r: 0xe0, g: 0x30, b: 0x30, a: 255 };

@@ -1,24 +1,12 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from '../support/server.ts';
+import { test, expect } from '../support/fixtures.ts';
+import { hexOf, rgbOf } from '../support/colour.ts';
+import { cutMovieBody } from '../support/movie-body.ts';
+import { playerState } from '../support/player.ts';
 import { writeSwf } from '../../tools/swf/write.ts';
+import { holdRequests } from '../../tools/hold-requests.ts';
 import { BACKGROUND, BLOCK, blockMovieBytes, steppingMovie } from './movies.ts';
-import {
-  call,
-  events,
-  holdBody,
-  mount,
-  mountAndLoad,
-  openFixture,
-  PHONE,
-  playerState,
-  probe,
-  rgb,
-  serveMovie,
-  settled,
-  startLoad,
-} from './harness.ts';
-
-test.use(PHONE);
+import { call, events, mount, mountAndLoad, openFixture, probe, serveMovie, settled, startLoad } from './harness.ts';
 
 const STEPPING = '/test/stepping.swf';
 // Four frames at 10 fps: 100 ms a frame, the block one step further right in each.
@@ -30,7 +18,7 @@ async function frameOnScreen(page: Page): Promise<number> {
     page,
     [50, 150, 250, 350].map((x) => [x, 50] as [number, number]),
   );
-  const lit = colours.map((c, i) => (c.join() === rgb(BLOCK).join() ? i + 1 : 0)).filter((n) => n > 0);
+  const lit = colours.map((c, i) => (hexOf(c) === hexOf(BLOCK) ? i + 1 : 0)).filter((n) => n > 0);
   return lit.length === 1 ? lit[0]! : 0;
 }
 
@@ -55,15 +43,14 @@ test("frames advance at the movie's rate under the page clock and loop after the
 
 test('frames not yet streamed are waited for, then play on', async ({ page }) => {
   const twoFrames = writeSwf(steppingMovie(2, 10)).length - 2;
-  await page.addInitScript(holdBody, twoFrames);
+  await page.addInitScript(cutMovieBody, { limit: twoFrames, then: 'hold' as const });
   await loadStepping(page);
   await page.clock.runFor(1000);
   expect(await playerState(page)).toMatchObject({ currentFrame: 2, isPlaying: true });
   expect(await frameOnScreen(page)).toBe(2);
   await page.evaluate(() => (window as unknown as { releaseBody(): void }).releaseBody());
-  await page.waitForFunction(
-    () => (window as unknown as { player: { currentFrame: number } }).player.currentFrame === 2,
-  );
+  await page.waitForFunction(() => (window as unknown as { bodyTaken: boolean }).bodyTaken);
+  expect((await playerState(page)).currentFrame, 'no frame moves without the clock').toBe(2);
   // The held frame is overdue, so the next one shows at once, and the one after a frame later.
   await page.clock.runFor(20);
   expect(await frameOnScreen(page)).toBe(3);
@@ -108,12 +95,8 @@ test.describe('before set-up', () => {
     { autoplay: 'off', playing: false },
   ]) {
     test(`pause() and play() change nothing (autoplay "${autoplay}" still decides)`, async ({ page }) => {
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((done) => (release = done));
-      await page.route(STEPPING, async (route) => {
-        await held;
-        await route.fulfill({ body: Buffer.from(stepping), contentType: 'application/x-shockwave-flash' });
-      });
+      await serveMovie(page, STEPPING, stepping);
+      const movie = await holdRequests(page, `**${STEPPING}`);
       await openFixture(page, { config: { autoplay } });
       await mountAndLoad(page, STEPPING, { width: 400, height: 100 });
       for (const method of ['pause', 'play', 'pause'] as const) await call(page, method);
@@ -121,7 +104,7 @@ test.describe('before set-up', () => {
       expect(early).toMatchObject({ readyState: 'loading', isPlaying: false, currentFrame: 0 });
       expect(early.parts).toEqual(['surface']);
       expect(await events(page)).toEqual([]);
-      release();
+      await movie.release();
       expect(await settled(page)).toBe('resolved');
       expect((await playerState(page)).isPlaying).toBe(playing);
       expect(await events(page)).toEqual(playing ? ['loadedmetadata', 'play'] : ['loadedmetadata']);
@@ -164,12 +147,16 @@ test('metadata and readyState follow the header; a second load replaces the movi
   expect(await read()).toEqual({ readyState: 'idle', metadata: null });
   await startLoad(page, STEPPING);
   expect(await settled(page)).toBe('resolved');
-  const hex = `#${rgb(BACKGROUND)
-    .map((n) => n.toString(16).padStart(2, '0'))
-    .join('')}`;
   expect(await read()).toEqual({
     readyState: 'ready',
-    metadata: { width: 640, height: 420, frameRate: 10, frameCount: 4, swfVersion: 10, backgroundColor: hex },
+    metadata: {
+      width: 640,
+      height: 420,
+      frameRate: 10,
+      frameCount: 4,
+      swfVersion: 10,
+      backgroundColor: hexOf(BACKGROUND),
+    },
   });
   await page.clock.runFor(250);
   await startLoad(page, '/test/block.swf');
@@ -182,6 +169,6 @@ test('metadata and readyState follow the header; a second load replaces the movi
       [250, 50],
       [350, 50],
     ]),
-  ).toEqual([rgb(BLOCK), rgb(BACKGROUND)]);
+  ).toEqual([rgbOf(BLOCK), rgbOf(BACKGROUND)]);
   expect((await playerState(page)).currentFrame).toBe(1);
 });

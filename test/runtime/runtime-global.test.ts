@@ -1,8 +1,6 @@
-import { test, expect } from '../support/server.ts';
+import { test, expect } from '../support/fixtures.ts';
 import { blockMovieBytes } from './movies.ts';
-import { FIXTURE, mountAndLoad, openFixture, PHONE, serveMovie, settled } from './harness.ts';
-
-test.use(PHONE);
+import { FIXTURE, mountAndLoad, openFixture, serveMovie, settled } from './harness.ts';
 
 const MOVIE = '/test/block.swf';
 const DEFAULTS = {

@@ -1,26 +1,23 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { test, expect } from '../support/server.ts';
+import { test, expect } from '../support/fixtures.ts';
+import { BLACK, hexOf, rgbOf, type Rgb } from '../support/colour.ts';
+import { playerState } from '../support/player.ts';
 import { MOVIE_PALETTE } from '../../tools/assets/movie-design.ts';
+import { RUNTIME_CORE } from '../../tools/build/runtime.ts';
 import { WWW } from '../../tools/paths.ts';
 import { BACKGROUND, BLOCK, blockMovieBytes } from './movies.ts';
 import {
-  BLACK,
+  SHIPPED_MOVIE,
   mount,
   mountAndLoad,
   openFixture,
-  PHONE,
-  playerState,
   probe,
-  rgb,
   serveMovie,
   settled,
   startLoad,
   surfaceColours,
-  type Rgb,
 } from './harness.ts';
-
-test.use(PHONE);
 
 const MOVIE = '/test/block.swf';
 // The block covers design (0,0)-(320,210) of the 640 by 420 stage.
@@ -94,18 +91,18 @@ test.describe('scale and letterbox', () => {
       config: { scale: 'noScale', letterbox: 'off' },
       size: [800, 500],
       expect: [
-        [[300, 200], rgb(BLOCK)],
-        [[330, 100], rgb(BACKGROUND)],
-        [[700, 100], rgb(BACKGROUND)],
-        [[100, 450], rgb(BACKGROUND)],
+        [[300, 200], rgbOf(BLOCK)],
+        [[330, 100], rgbOf(BACKGROUND)],
+        [[700, 100], rgbOf(BACKGROUND)],
+        [[100, 450], rgbOf(BACKGROUND)],
       ],
     },
     {
       config: { scale: 'noScale', letterbox: 'on' },
       size: [800, 500],
       expect: [
-        [[300, 200], rgb(BLOCK)],
-        [[630, 100], rgb(BACKGROUND)],
+        [[300, 200], rgbOf(BLOCK)],
+        [[630, 100], rgbOf(BACKGROUND)],
         [[650, 100], BLACK],
         [[100, 430], BLACK],
       ],
@@ -115,18 +112,18 @@ test.describe('scale and letterbox', () => {
       config: { scale: 'showAll', letterbox: 'off' },
       size: [320, 420],
       expect: [
-        [[150, 200], rgb(BLOCK)],
-        [[170, 150], rgb(BACKGROUND)],
-        [[150, 50], rgb(BACKGROUND)],
-        [[150, 400], rgb(BACKGROUND)],
+        [[150, 200], rgbOf(BLOCK)],
+        [[170, 150], rgbOf(BACKGROUND)],
+        [[150, 50], rgbOf(BACKGROUND)],
+        [[150, 400], rgbOf(BACKGROUND)],
       ],
     },
     {
       config: { scale: 'showAll', letterbox: 'on' },
       size: [320, 420],
       expect: [
-        [[150, 200], rgb(BLOCK)],
-        [[170, 150], rgb(BACKGROUND)],
+        [[150, 200], rgbOf(BLOCK)],
+        [[170, 150], rgbOf(BACKGROUND)],
         [[150, 50], BLACK],
         [[150, 400], BLACK],
       ],
@@ -136,8 +133,8 @@ test.describe('scale and letterbox', () => {
       config: { scale: 'showAll', letterbox: 'on' },
       size: [800, 210],
       expect: [
-        [[250, 100], rgb(BLOCK)],
-        [[400, 100], rgb(BACKGROUND)],
+        [[250, 100], rgbOf(BLOCK)],
+        [[400, 100], rgbOf(BACKGROUND)],
         [[50, 100], BLACK],
         [[750, 100], BLACK],
       ],
@@ -170,15 +167,13 @@ test.describe('splashScreen', () => {
       expect((await playerState(page)).parts.includes('splash')).toBe(splashScreen);
       await page.clock.runFor(50);
       expect((await playerState(page)).parts).not.toContain('splash');
-      expect(await probe(page, [[10, 100]])).toEqual([rgb(BLOCK)]);
+      expect(await probe(page, [[10, 100]])).toEqual([rgbOf(BLOCK)]);
     });
   }
 });
 
 test.describe('quality', () => {
-  const palette = Object.values(MOVIE_PALETTE).map(
-    (c) => `#${((c.r << 16) | (c.g << 8) | c.b).toString(16).padStart(6, '0')}`,
-  );
+  const palette = Object.values(MOVIE_PALETTE).map(hexOf);
   for (const { quality, density } of [
     { quality: 'low', density: 1 },
     { quality: 'low', density: 2.75 },
@@ -186,7 +181,7 @@ test.describe('quality', () => {
   ]) {
     test(`"${quality}" at density ${density} on the shipped movie`, async ({ page }) => {
       await openFixture(page, { density, config: { quality, autoplay: 'on', scale: 'noScale', letterbox: 'off' } });
-      await mountAndLoad(page, '/davoziz_uzarizu.swf', { width: 900, height: 420 });
+      await mountAndLoad(page, SHIPPED_MOVIE, { width: 900, height: 420 });
       expect(await settled(page)).toBe('resolved');
       await page.clock.runFor(400);
       const colours = await surfaceColours(page);
@@ -234,28 +229,24 @@ test.describe('contextMenu', () => {
   }
 });
 
+// Every form of the setting is in the unit test's table (swf-runtime/core-url.test.ts); these two
+// rows prove what only the page can tell: the runtime script's own folder when the setting is
+// unset, and the page's folder, the shell's choice, when it is empty.
 test.describe('publicPath', () => {
-  const core = readFileSync(join(WWW, 'swf-runtime-core.js'));
+  const core = readFileSync(join(WWW, RUNTIME_CORE));
   for (const { publicPath, from } of [
-    { publicPath: undefined, from: '/swf-runtime-core.js' },
-    { publicPath: '', from: '/fixtures/runtime/swf-runtime-core.js' },
-    { publicPath: 'lib', from: '/fixtures/runtime/lib/swf-runtime-core.js' },
-    { publicPath: 'lib/', from: '/fixtures/runtime/lib/swf-runtime-core.js' },
-    { publicPath: '/assets', from: '/assets/swf-runtime-core.js' },
-    { publicPath: 'URL/cdn', from: '/cdn/swf-runtime-core.js' },
+    { publicPath: undefined, from: `/${RUNTIME_CORE}` },
+    { publicPath: '', from: `/fixtures/runtime/${RUNTIME_CORE}` },
   ]) {
-    test(`${publicPath === undefined ? 'unset' : JSON.stringify(publicPath)}: core from ${from}`, async ({
-      page,
-      server,
-    }) => {
+    test(`${publicPath === undefined ? 'unset' : JSON.stringify(publicPath)}: core from ${from}`, async ({ page }) => {
       const requested: string[] = [];
-      await page.route('**/swf-runtime-core.js', (route) => {
+      await page.route(`**/${RUNTIME_CORE}`, (route) => {
         requested.push(new URL(route.request().url()).pathname);
         return route.fulfill({ contentType: 'text/javascript', body: core });
       });
       await serveMovie(page, MOVIE, blockMovie);
       const config: Record<string, unknown> = { autoplay: 'on' };
-      if (publicPath !== undefined) config.publicPath = publicPath.replace('URL', server.url);
+      if (publicPath !== undefined) config.publicPath = publicPath;
       await openFixture(page, { config });
       await mountAndLoad(page, MOVIE, { width: 320, height: 210 });
       expect(await settled(page)).toBe('resolved');
@@ -267,7 +258,7 @@ test.describe('publicPath', () => {
 test('the core is loaded once for every player of the page', async ({ page }) => {
   const requested: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('swf-runtime-core.js')) requested.push(r.url());
+    if (r.url().endsWith(RUNTIME_CORE)) requested.push(r.url());
   });
   await serveMovie(page, MOVIE, blockMovie);
   await openFixture(page, { config: { autoplay: 'on' } });

@@ -1,39 +1,23 @@
-import { test, expect } from '../support/server.ts';
-import { FIXTURE, PHONE } from './harness.ts';
+import { test, expect } from '../support/fixtures.ts';
+import { playerState } from '../support/player.ts';
+import { FIXTURE, SHIPPED_MOVIE, openFixture } from './harness.ts';
 
-test.use(PHONE);
-
-test('under a strict Content-Security-Policy the shipped movie plays, its parts are styled, nothing is refused or logged', async ({
+// A refused style or script would show as a policy violation, which fails the test at teardown.
+test('under a strict Content-Security-Policy the shipped movie plays and its parts are laid out by their own stylesheet', async ({
   page,
 }) => {
-  const output: string[] = [];
-  page.on('console', (m) => output.push(`${m.type()}: ${m.text()}`));
-  page.on('pageerror', (e) => output.push(`uncaught: ${e.message}`));
-  page.on('response', (r) => r.status() >= 400 && output.push(`${r.status()} ${r.url()}`));
-  await page.addInitScript(() => {
-    const w = window as unknown as { violations: string[] };
-    w.violations = [];
-    document.addEventListener('securitypolicyviolation', (e) =>
-      w.violations.push(`${e.violatedDirective} ${e.blockedURI}`),
-    );
-  });
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 1000);
-  await page.goto(`${FIXTURE}strict.html?movie=/davoziz_uzarizu.swf&width=400&height=300`);
+  await openFixture(page, { page: `${FIXTURE}strict.html?movie=${SHIPPED_MOVIE}&width=400&height=300` });
   const button = page.locator('[part="play-button"]');
   await expect(button).toBeVisible();
-  // Styled by the runtime's constructed stylesheet, which the policy's style-src does not cover.
-  expect(await button.evaluate((b) => [getComputedStyle(b).position, getComputedStyle(b).borderRadius])).toEqual([
-    'absolute',
-    '50%',
-  ]);
+  // Laid out by the runtime's constructed stylesheet, which the policy's style-src does not cover:
+  // without it the button would sit in the flow at the player's top-left.
+  const [player, centre] = await Promise.all([page.locator('#player').boundingBox(), button.boundingBox()]);
+  expect(centre!.x + centre!.width / 2).toBeCloseTo(player!.x + player!.width / 2, 0);
+  expect(centre!.y + centre!.height / 2).toBeCloseTo(player!.y + player!.height / 2, 0);
+
   await button.tap();
   await page.clock.runFor(500);
-  const state = await page.locator('#player').evaluate((p) => {
-    const player = p as unknown as { isPlaying: boolean; currentFrame: number; audioState: string };
-    return { isPlaying: player.isPlaying, advanced: player.currentFrame > 10, audioState: player.audioState };
-  });
-  expect(state).toEqual({ isPlaying: true, advanced: true, audioState: 'running' });
-  expect(await page.evaluate(() => (window as unknown as { violations: string[] }).violations)).toEqual([]);
-  expect(output).toEqual([]);
+  const state = await playerState(page);
+  expect(state).toMatchObject({ isPlaying: true, audioState: 'running' });
+  expect(state.currentFrame).toBeGreaterThan(10);
 });

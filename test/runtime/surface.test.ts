@@ -1,9 +1,10 @@
-import { test, expect } from '../support/server.ts';
-import { BLOCK, blockMovieBytes } from './movies.ts';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures.ts';
+import { rgbOf } from '../support/colour.ts';
+import { surfaceSize } from '../support/player.ts';
 import { decodePng } from '../support/png.ts';
-import { mountAndLoad, openFixture, PHONE, playerState, serveMovie, settled } from './harness.ts';
-
-test.use(PHONE);
+import { BLOCK, blockMovieBytes } from './movies.ts';
+import { mountAndLoad, openFixture, serveMovie, settled } from './harness.ts';
 
 const MOVIE = '/test/block.swf';
 const movie = blockMovieBytes({ frames: 2, frameRate: 30 });
@@ -17,7 +18,7 @@ function plantDensity(initial: number): void {
   });
 }
 
-async function resize(page: import('@playwright/test').Page, width: number, height: number): Promise<void> {
+async function resize(page: Page, width: number, height: number): Promise<void> {
   await page.evaluate(
     ([w, h]) => {
       const p = (window as unknown as { player: HTMLElement }).player;
@@ -37,7 +38,7 @@ for (const density of [1, 1.5, 2.75]) {
     await openFixture(page, { config: { autoplay: 'on' } });
     await mountAndLoad(page, MOVIE, { width: 300, height: 200 });
     await settled(page);
-    expect((await playerState(page)).surface).toEqual({
+    expect(await surfaceSize(page)).toEqual({
       width: Math.round(300 * density),
       height: Math.round(200 * density),
       cssWidth: '300px',
@@ -45,7 +46,7 @@ for (const density of [1, 1.5, 2.75]) {
     });
     await resize(page, 401, 151);
     await expect
-      .poll(async () => (await playerState(page)).surface)
+      .poll(() => surfaceSize(page))
       .toEqual({
         width: Math.round(401 * density),
         height: Math.round(151 * density),
@@ -63,9 +64,9 @@ test('the density is read again when the layout size changes, not before', async
   await settled(page);
   await page.evaluate(() => ((window as unknown as { reportedDensity: number }).reportedDensity = 2));
   await page.clock.runFor(500);
-  expect((await playerState(page)).surface).toMatchObject({ width: 450, height: 300 });
+  expect(await surfaceSize(page)).toMatchObject({ width: 450, height: 300 });
   await resize(page, 320, 200);
-  await expect.poll(async () => (await playerState(page)).surface).toMatchObject({ width: 640, height: 400 });
+  await expect.poll(() => surfaceSize(page)).toMatchObject({ width: 640, height: 400 });
 });
 
 test('the default size is 550 by 400, and a scaled ancestor does not change the layout size used', async ({ page }) => {
@@ -77,7 +78,7 @@ test('the default size is 550 by 400, and a scaled ancestor does not change the 
   });
   await mountAndLoad(page, MOVIE);
   await settled(page);
-  expect((await playerState(page)).surface).toEqual({
+  expect(await surfaceSize(page)).toEqual({
     width: 1100,
     height: 800,
     cssWidth: '550px',
@@ -102,11 +103,11 @@ test('a fractional layout size is painted to its very edge inside a scaled ances
   await mountAndLoad(page, MOVIE, { width: 204.3, height: 150 });
   await settled(page);
   await page.clock.runFor(100);
-  expect((await playerState(page)).surface).toMatchObject({ width: Math.round(204.3 * 1.5), height: 225 });
+  expect(await surfaceSize(page)).toMatchObject({ width: Math.round(204.3 * 1.5), height: 225 });
   const box = (await page.locator('#player').boundingBox())!;
-  const dsf = PHONE.deviceScaleFactor;
-  const shot = decodePng(await page.screenshot());
-  const x = Math.floor((box.x + box.width) * dsf) - 1;
-  const y = Math.floor((box.y + box.height / 2) * dsf);
-  expect(shot.rgbAt(x, y).slice(0, 3)).toEqual([BLOCK.r, BLOCK.g, BLOCK.b]);
+  const shot = decodePng(await page.screenshot({ scale: 'device' }));
+  const density = shot.width / page.viewportSize()!.width;
+  const x = Math.floor((box.x + box.width) * density) - 1;
+  const y = Math.floor((box.y + box.height / 2) * density);
+  expect(shot.rgbAt(x, y)).toEqual(rgbOf(BLOCK));
 });

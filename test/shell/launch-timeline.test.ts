@@ -1,78 +1,47 @@
-import type { Page } from '@playwright/test';
-import { test, expect } from '../support/server.ts';
-import { fillWidth, openHeld, phone } from './support.ts';
+import { test, expect } from '../support/fixtures.ts';
+import { fillWidth, loadCompleted, openHeld } from '../support/launch.ts';
+import { HIDE_DELAY_MS, TICK_MS, nextProgress } from '../../shell/progress.ts';
 
-test.use(phone('Pixel 7'));
+// The bar's schedule, tick by tick up to its ceiling, and every way the launch ends are the unit
+// tests' (shell/progress.test.ts, shell/launch.test.ts); this launch proves the page runs that
+// schedule on its own timers and hides the overlay when the real runtime's load completes.
+const COMPLETE_AT_MS = 1000;
 
-// The page is opened under a paused fake clock with the movie request held, so the bar moves only
-// when the test lets time pass and the load completes only when the test lets the movie through.
-// The fake clock brings its own `performance`, which keeps no marks, so the page is read instead.
-async function openMovieHeld(page: Page): Promise<{ release(): Promise<void> }> {
-  const route = await openHeld(page);
-  return {
-    async release() {
-      await route.continue();
-      await expect.poll(() => fillWidth(page)).toBe('100%');
-    },
-  };
-}
+test('a load that completes a second after the page has loaded takes the bar from where it crept to 100%, then the overlay goes', async ({
+  page,
+}) => {
+  // The page is opened under the paused fake clock with the movie request held, so the bar moves
+  // only when the test lets time pass and the load completes only when the test lets the movie through.
+  const movie = await openHeld(page);
+  const overlay = page.locator('#preloader');
 
-async function overlayHidden(page: Page): Promise<boolean> {
-  return page.locator('#preloader').evaluate((el) => (el as HTMLElement).hidden);
-}
-
-// Steps tick by tick up to `ms` after the page-loaded handler, checking each value of the bar.
-async function creep(page: Page, ms: number): Promise<number> {
-  let shown = 0;
-  expect(await fillWidth(page)).toBe('0px');
-  await page.clock.runFor(119);
-  expect(await fillWidth(page), 'still empty just before the first tick').toBe('0px');
-  await page.clock.runFor(1);
-  for (let elapsed = 120, k = 1; ; k++) {
-    const value = parseFloat(await fillWidth(page));
-    expect(value, `after tick ${k}`).toBe(Math.min(4 * k, 90));
-    expect(value).toBeGreaterThanOrEqual(shown);
-    shown = value;
-    if (elapsed + 120 > ms) {
-      await page.clock.runFor(ms - elapsed);
-      return shown;
+  await test.step('the bar creeps one step a tick, from the first tick on', async () => {
+    expect(await fillWidth(page)).toBe('');
+    await page.clock.runFor(TICK_MS - 1);
+    expect(await fillWidth(page), 'still empty just before the first tick').toBe('');
+    let progress = 0;
+    for (let elapsed = TICK_MS; elapsed <= COMPLETE_AT_MS; elapsed += TICK_MS) {
+      await page.clock.runFor(elapsed === TICK_MS ? 1 : TICK_MS);
+      progress = nextProgress(progress);
+      expect(await fillWidth(page), `at ${elapsed} ms`).toBe(`${progress}%`);
     }
-    await page.clock.runFor(120);
-    elapsed += 120;
-  }
-}
+    await page.clock.runFor(COMPLETE_AT_MS % TICK_MS);
+    expect(await overlay.isHidden()).toBe(false);
+  });
 
-for (const { completeAt, from } of [
-  { completeAt: 1000, from: 32 },
-  { completeAt: 2760, from: 90 },
-  { completeAt: 4000, from: 90 },
-]) {
-  test(`a load that completes ${completeAt} ms after the page has loaded takes the bar from ${from}% to 100%`, async ({
-    page,
-  }) => {
-    const movie = await openMovieHeld(page);
-    expect(await creep(page, completeAt)).toBe(from);
-    expect(await overlayHidden(page)).toBe(false);
-
+  await test.step('the full bar is seen for a moment, then the overlay is hidden', async () => {
     await movie.release();
-    await page.clock.runFor(199);
-    expect(await overlayHidden(page), 'the full bar is seen for 200 ms').toBe(false);
+    await loadCompleted(page);
+    await page.clock.runFor(HIDE_DELAY_MS - 1);
+    expect(await overlay.isHidden()).toBe(false);
     await page.clock.runFor(1);
-    expect(await overlayHidden(page)).toBe(true);
-    await expect(page.locator('#preloader')).toBeHidden();
+    expect(await overlay.isHidden()).toBe(true);
+  });
 
-    // Hidden, not removed; nothing brings it back or moves the bar again.
+  await test.step('hidden, not removed; nothing brings it back or moves the bar again', async () => {
     await page.clock.runFor(5000);
-    expect(await page.locator('#preloader').count()).toBe(1);
-    expect(await overlayHidden(page)).toBe(true);
+    expect(await overlay.count()).toBe(1);
+    expect(await overlay.isHidden()).toBe(true);
     expect(await fillWidth(page)).toBe('100%');
   });
-}
-
-test('the fill animates every change of its width linearly over 0.15 s', async ({ page }) => {
-  await page.goto('/');
-  const fill = page.locator('#preloader-bar-fill');
-  await expect(fill).toHaveCSS('transition-property', 'width');
-  await expect(fill).toHaveCSS('transition-duration', '0.15s');
-  await expect(fill).toHaveCSS('transition-timing-function', 'linear');
 });

@@ -1,63 +1,44 @@
-import { test, expect } from '../support/server.ts';
-import { MARK, MOVIE, MOVIE_ROUTE, marks, phone, waitForGame } from './support.ts';
-
-test.use(phone('Pixel 7'));
-
-const SHELL_SETTINGS = {
-  publicPath: '',
-  autoplay: 'on',
-  unmuteOverlay: 'hidden',
-  letterbox: 'off',
-  scale: 'noScale',
-  splashScreen: false,
-  quality: 'low',
-  contextMenu: 'off',
-};
+import { test, expect } from '../support/fixtures.ts';
+import { MOVIE_ROUTE, marks, waitForGame } from '../support/launch.ts';
+import { MARKS, MOVIE_URL } from '../../shell/launch.ts';
+import { PLAYER_SETTINGS } from '../../shell/settings.ts';
+import { holdRequests } from '../../tools/hold-requests.ts';
 
 test('one player, stored and placed at full size before the one request for the movie', async ({ page }) => {
-  const seen: unknown[] = [];
-  await page.route(MOVIE_ROUTE, async (route) => {
-    seen.push(
-      await page.evaluate(() => {
-        const players = [...document.querySelectorAll('swf-player')] as HTMLElement[];
-        return {
-          players: players.length,
-          parent: players[0]?.parentElement?.id,
-          width: players[0]?.style.width,
-          height: players[0]?.style.height,
-          marks: performance.getEntriesByType('mark').map((m) => m.name),
-        };
-      }),
-    );
-    await route.continue();
-  });
   const requests: string[] = [];
   page.on('request', (r) => requests.push(new URL(r.url()).pathname));
-
+  const movie = await holdRequests(page, MOVIE_ROUTE);
   await page.goto('/');
-  await waitForGame(page);
+  await movie.requested;
 
-  expect(seen).toEqual([
-    {
-      players: 1,
-      parent: 'player-container',
-      width: '100%',
-      height: '100%',
-      marks: [MARK.pageLoaded, MARK.playerCreated, MARK.movieRequested],
-    },
-  ]);
-  expect(requests.filter((p) => p === `/${MOVIE}`)).toHaveLength(1);
-  expect(await page.locator('swf-player').count()).toBe(1);
-  // 100% of the container: the runtime's own 550 by 400 is overridden.
-  const sizes = await page.evaluate(() => {
-    const box = (id: string) => {
-      const el = (id === 'swf-player' ? document.querySelector(id) : document.getElementById(id)) as HTMLElement;
-      return [el.offsetWidth, el.offsetHeight];
+  const atRequest = await page.evaluate(() => {
+    const players = [...document.querySelectorAll('swf-player')] as HTMLElement[];
+    return {
+      players: players.length,
+      parent: players[0]?.parentElement?.id,
+      marks: performance.getEntriesByType('mark').map((m) => m.name),
     };
-    return { player: box('swf-player'), container: box('player-container') };
+  });
+  expect(atRequest).toEqual({
+    players: 1,
+    parent: 'player-container',
+    marks: [MARKS.pageLoaded, MARKS.playerCreated, MARKS.movieRequested],
+  });
+  // The runtime's own 550 by 400 is overridden: the player is its container's size already.
+  const sizes = await page.evaluate(() => {
+    const size = (el: HTMLElement) => [el.offsetWidth, el.offsetHeight];
+    return {
+      player: size(document.querySelector('swf-player')!),
+      container: size(document.getElementById('player-container')!),
+    };
   });
   expect(sizes.player).toEqual(sizes.container);
   expect(sizes.player[1]).toBe(421);
+
+  await movie.release();
+  await waitForGame(page);
+  expect(requests.filter((p) => p === `/${MOVIE_URL}`)).toHaveLength(1);
+  expect(await page.locator('swf-player').count()).toBe(1);
 });
 
 test('the runtime saw all eight settings when its script started, and plays under them', async ({ page }) => {
@@ -68,8 +49,8 @@ test('the runtime saw all eight settings when its script started, and plays unde
     const player = document.querySelector('swf-player') as unknown as { config: Record<string, unknown> };
     return { startup: runtime.startupConfig, effective: player.config };
   });
-  expect(startup).toEqual(SHELL_SETTINGS);
-  expect(effective).toMatchObject(SHELL_SETTINGS);
+  expect(startup).toEqual(PLAYER_SETTINGS);
+  expect(effective).toMatchObject(PLAYER_SETTINGS);
 });
 
 test('a runtime object planted before the page keeps its identity and gets the shell settings in place of its own', async ({
@@ -95,9 +76,9 @@ test('a runtime object planted before the page keeps its identity and gets the s
   expect(state).toEqual({
     same: true,
     plantedBy: 'test',
-    config: SHELL_SETTINGS,
-    startup: SHELL_SETTINGS,
+    config: PLAYER_SETTINGS,
+    startup: PLAYER_SETTINGS,
     hasNewest: 'function',
   });
-  expect(await marks(page)).toContain(MARK.overlayHidden);
+  expect(await marks(page)).toContain(MARKS.overlayHidden);
 });

@@ -1,65 +1,59 @@
-import type { Route } from '@playwright/test';
-import { test, expect } from '../support/server.ts';
+import { test, expect } from '../support/fixtures.ts';
+import { BLACK, colourDistance, countNear, rgbOf, type Rgb } from '../support/colour.ts';
+import { PICTURE_ROUTE } from '../support/launch.ts';
+import { decodePng, pixelsIn } from '../support/png.ts';
 import { ACCENT_COLOUR } from '../../tools/assets/movie-design.ts';
-import { phone } from './support.ts';
+import { holdRequests } from '../../tools/hold-requests.ts';
 
-test.use({ ...phone('Pixel 7'), javaScriptEnabled: false });
+test.use({ javaScriptEnabled: false });
 
-function rgb(hex: string): string {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return `rgb(${n >> 16}, ${(n >> 8) & 0xff}, ${n & 0xff})`;
-}
+const ACCENT = rgbOf(ACCENT_COLOUR);
+// Text and the picture's edges are anti-aliased; their inner pixels are the colour itself.
+const NEAR = 6;
+
+const accentPixels = (pixels: Rgb[]) => countNear(pixels, ACCENT, NEAR);
 
 test('the overlay is complete from the first paint, with no script run, and the picture shifts nothing', async ({
   page,
 }) => {
   // The picture is held, so the page is seen as it is painted before the picture arrives.
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/armourer.png', async (route: Route) => {
-    await held;
-    await route.continue();
-  });
+  const picture = await holdRequests(page, PICTURE_ROUTE);
   await page.goto('/', { waitUntil: 'commit' });
+  await picture.requested;
 
   const overlay = page.locator('#preloader');
-  const text = page.locator('#preloader-text');
+  const text = page.getByText('Loading Torvane...');
   const track = page.locator('#preloader-bar-track');
-  await expect(text).toHaveText('Loading Torvane...');
+  await expect(text).toBeVisible();
   const before = await text.boundingBox();
 
-  release();
-  const image = page.locator('#preloader-image');
+  await picture.release();
+  const image = page.getByRole('img', { name: 'Raruvava' });
   await expect.poll(() => image.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   expect(await text.boundingBox(), 'the text stays where it was painted').toEqual(before);
 
   const viewport = page.viewportSize()!;
   await expect(overlay).toBeVisible();
   expect(await overlay.boundingBox()).toEqual({ x: 0, y: 0, ...viewport });
-  await expect(overlay).toHaveCSS('background-color', 'rgb(0, 0, 0)');
-  await expect(overlay).toHaveCSS('display', 'flex');
-  await expect(overlay).toHaveCSS('flex-direction', 'column');
-  await expect(overlay).toHaveCSS('font-family', 'Arial, Helvetica, sans-serif');
-
   await expect(image).toBeVisible();
-  await expect(image).toHaveAttribute('alt', 'Raruvava');
-  expect((await image.boundingBox())!.width).toBe(80);
-
-  await expect(text).toBeVisible();
-  await expect(text).toHaveCSS('font-size', '15px');
-  await expect(text).toHaveCSS('letter-spacing', '0.5px');
-  await expect(text).toHaveCSS('color', rgb(ACCENT_COLOUR));
-
   await expect(track).toBeVisible();
-  expect((await track.boundingBox())!.width).toBeCloseTo(Math.min(0.6 * viewport.width, 420), 1);
-  await expect(track).toHaveCSS('height', '18px');
-  await expect(track).toHaveCSS('border-radius', '9px');
-  await expect(track).toHaveCSS('background-color', 'rgba(255, 255, 255, 0.1)');
-  await expect(track).toHaveCSS('overflow', 'hidden');
-  await expect(page.locator('#preloader-bar-fill')).toHaveCSS('background-color', rgb(ACCENT_COLOUR));
-  await expect(page.locator('#preloader-bar-fill')).toHaveCSS('width', '0px');
 
-  // Centred: the column's middle is the screen's middle.
+  // As the player sees it, in device pixels: black all round, the picture and the line in the
+  // accent colour, the bar's track faintly lighter than the black and still empty.
+  const shot = decodePng(await page.screenshot({ scale: 'device' }));
+  const density = shot.width / viewport.width;
+  const corners = [shot.rgbAt(0, 0), shot.rgbAt(shot.width - 1, 0), shot.rgbAt(0, shot.height - 1)];
+  expect(corners).toEqual([BLACK, BLACK, BLACK]);
+  expect(accentPixels(pixelsIn(shot, (await image.boundingBox())!, density)), 'accent in the picture').toBeGreaterThan(
+    100,
+  );
+  expect(accentPixels(pixelsIn(shot, (await text.boundingBox())!, density)), 'accent in the line').toBeGreaterThan(20);
+  const trackPixels = pixelsIn(shot, (await track.boundingBox())!, density);
+  const middle = trackPixels[Math.floor(trackPixels.length / 2)]!;
+  expect(colourDistance(middle, BLACK), `the track's rgb(${middle.join(', ')})`).toBeGreaterThan(NEAR);
+  expect(accentPixels(trackPixels), 'accent in the empty bar').toBe(0);
+
+  // Centred: each part's middle is the screen's middle across, and the column's middle down.
   const column = [await image.boundingBox(), await text.boundingBox(), await track.boundingBox()];
   for (const part of column) expect(part!.x + part!.width / 2).toBeCloseTo(viewport.width / 2, 0);
   const top = column[0]!.y;

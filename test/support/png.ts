@@ -64,3 +64,19 @@ export function decodePng(png: Buffer): Pixels {
     },
   };
 }
+
+// The pixels of a box given in layout pixels, row by row, in a screenshot taken at `density`
+// device pixels per layout pixel: those wholly inside it.
+export function pixelsIn(
+  shot: Pixels,
+  box: { x: number; y: number; width: number; height: number },
+  density: number,
+): [number, number, number][] {
+  const out: [number, number, number][] = [];
+  for (let y = Math.ceil(box.y * density); y < Math.floor((box.y + box.height) * density); y++) {
+    for (let x = Math.ceil(box.x * density); x < Math.floor((box.x + box.width) * density); x++) {
+      out.push(shot.rgbAt(x, y));
+    }
+  }
+  return out;
+}

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { Matrix, Rect, Rgba, Shape, Tag } from '../../swf-runtime/swf/types.ts';
+import { rgbOf } from '../../test/support/colour.ts';
 import { PUBLIC } from '../paths.ts';
 import { renderEmblem } from './emblem.ts';
 import { makeAssets } from './make-assets.ts';
@@ -23,6 +24,8 @@ import {
   WORLD_WIDTH,
 } from './movie-design.ts';
 
+// Twenty twips to a design unit, as the file format has it: written here rather than taken from
+// the shape builder whose output this checks.
 const T = 20;
 
 // Compared after inflating, because zlib builds may pick different (equally valid) encodings of the
@@ -271,10 +274,10 @@ describe('the emblem', () => {
     expect(image).toMatchObject(PICTURE_SIZE);
     expect(PICTURE_SIZE.width).toBe(PICTURE_SIZE.height);
     expect(PICTURE_SIZE.width).toBeGreaterThanOrEqual(160);
-    const accent = Number.parseInt(ACCENT_COLOUR.slice(1), 16);
+    const accent = rgbOf(ACCENT_COLOUR);
     for (let i = 0; i < alphas.length; i += 1) {
       if (alphas[i] === 0) continue;
-      expect((image.pixels[i * 4]! << 16) | (image.pixels[i * 4 + 1]! << 8) | image.pixels[i * 4 + 2]!).toBe(accent);
+      expect([...image.pixels.subarray(i * 4, i * 4 + 3)]).toEqual(accent);
     }
     expect([alphas[0], alphas[image.width - 1], alphas[alphas.length - 1]]).toEqual([0, 0, 0]);
     const partial = alphas.filter((a) => a > 0 && a < 255).length;

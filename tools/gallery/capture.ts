@@ -1,5 +1,6 @@
 import { join } from 'node:path';
-import type { Browser, Page, Route } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { holdRequests } from '../hold-requests.ts';
 import { readouts, type PageSnapshot } from '../../preview/readouts.ts';
 import { fileSlug, type Profile } from './devices.ts';
 import type { Moment, Shot } from './page.ts';
@@ -57,20 +58,12 @@ export async function captureDevice(
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
 
-    let release!: () => void;
-    const released = new Promise<void>((done) => (release = done));
-    let requested!: () => void;
-    const movieRequested = new Promise<void>((done) => (requested = done));
-    await page.route(MOVIE_PATTERN, async (route: Route) => {
-      requested();
-      await released;
-      await route.continue();
-    });
+    const movie = await holdRequests(page, MOVIE_PATTERN);
 
     await page.clock.install({ time: 0 });
     await page.clock.pauseAt(PAUSE_AT_MS);
     await page.goto(url);
-    await movieRequested;
+    await movie.requested;
     await page.clock.runFor(OVERLAY_MOMENT_MS);
 
     const slug = fileSlug(target.name);
@@ -79,7 +72,7 @@ export async function captureDevice(
     // finite animations are taken as finished: otherwise the picture shows the bar mid-ease.
     await page.screenshot({ path: join(outDir, files.overlay), animations: 'disabled' });
 
-    release();
+    await movie.release();
     let waited = 0;
     while (!(await overlayHidden(page))) {
       if (waited >= MAX_WAIT_MS) throw new Error(`${target.name}: the overlay was still up after ${MAX_WAIT_MS} ms.`);

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { crc32 as zlibCrc32, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { PICTURE_FILE } from '../assets/make-assets.ts';
 import { PICTURE_SIZE } from '../assets/movie-design.ts';
 import { PUBLIC } from '../paths.ts';
 import { crc32 } from './crc32.ts';
@@ -78,9 +79,9 @@ describe('encodePng', () => {
   });
 });
 
-describe('the committed armourer.png', () => {
+describe('the committed picture', () => {
   it('is a valid RGBA PNG of the designed size', async () => {
-    const png = decode(new Uint8Array(await readFile(join(PUBLIC, 'armourer.png'))));
+    const png = decode(new Uint8Array(await readFile(join(PUBLIC, PICTURE_FILE))));
     expect(png).toMatchObject({ ...PICTURE_SIZE, bitDepth: 8, colourType: 6, chunkTypes: ['IHDR', 'IDAT', 'IEND'] });
     expect(png.scanlines.length).toBe((PICTURE_SIZE.width * 4 + 1) * PICTURE_SIZE.height);
   });
