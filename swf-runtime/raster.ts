@@ -60,27 +60,151 @@ export function flatten(edges: readonly Edge[], m: Affine, out: number[] = []): 
   return out;
 }
 
-// Outlines a stroke as one quad per segment, each lengthened by half the width at both ends so
-// that joins have no gaps. Every quad winds the same way round, so overlaps never cancel out.
+// Round joins and caps are drawn as polygons inside their circle, each side's middle at most this
+// far inside it: a tenth of a pixel never moves a pixel centre that matters, and a 3-pixel line
+// needs only nine sides for a whole disc.
+export const ROUND_TOLERANCE_PX = 0.1;
+// Upper bound on the sides of one disc, so a huge line width cannot make one join cost a frame.
+export const MAX_ROUND_PIECES = 64;
+
+// Sides needed for an arc of `angle` radians on a circle of radius `radius`.
+function arcPieces(radius: number, angle: number): number {
+  const step = 2 * Math.acos(Math.max(-1, 1 - ROUND_TOLERANCE_PX / radius));
+  return Math.min(MAX_ROUND_PIECES, Math.max(1, Math.ceil(angle / step)));
+}
+
+// Each segment's rectangle reaches this far past both its ends, under the neighbouring join or
+// rectangle. Pieces that only touched would share an edge, and a pixel centre on that edge could
+// fall between them by a rounding; the corners this adds lie less than a millionth of a pixel
+// outside the half width.
+export const STROKE_OVERLAP_PX = 1 / 1024;
+
+// Every piece of a stroke outline runs the same way round as the segment's own rectangle (which,
+// in y-down surface pixels, is anticlockwise on screen), so overlaps add up and never cancel.
+function pushRect(out: number[], x0: number, y0: number, x1: number, y1: number, halfWidth: number): void {
+  const length = Math.hypot(x1 - x0, y1 - y0);
+  const ux = (x1 - x0) / length;
+  const uy = (y1 - y0) / length;
+  const nx = -uy * halfWidth;
+  const ny = ux * halfWidth;
+  const ax = x0 - ux * STROKE_OVERLAP_PX;
+  const ay = y0 - uy * STROKE_OVERLAP_PX;
+  const bx = x1 + ux * STROKE_OVERLAP_PX;
+  const by = y1 + uy * STROKE_OVERLAP_PX;
+  out.push(ax + nx, ay + ny, bx + nx, by + ny);
+  out.push(bx + nx, by + ny, bx - nx, by - ny);
+  out.push(bx - nx, by - ny, ax - nx, ay - ny);
+  out.push(ax - nx, ay - ny, ax + nx, ay + ny);
+}
+
+// A round cap, or a join between pieces too short to cover its circle themselves: the whole disc.
+function pushDisc(out: number[], x: number, y: number, radius: number): void {
+  const pieces = Math.max(3, arcPieces(radius, 2 * Math.PI));
+  let px = x + radius;
+  let py = y;
+  for (let k = 1; k <= pieces; k++) {
+    const angle = (-2 * Math.PI * k) / pieces;
+    const qx = k === pieces ? x + radius : x + radius * Math.cos(angle);
+    const qy = k === pieces ? y : y + radius * Math.sin(angle);
+    out.push(px, py, qx, qy);
+    px = qx;
+    py = qy;
+  }
+}
+
+// A round join at (x, y) from direction (ax, ay) to direction (bx, by): the wedge of the circle on
+// the outer side of the turn, between the two rectangles' corners. Inside the turn the rectangles
+// already overlap, and behind and ahead of the point they cover the rest of the circle.
+function pushJoin(
+  out: number[],
+  x: number,
+  y: number,
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+  radius: number,
+): void {
+  const turn = Math.atan2(ax * by - ay * bx, ax * bx + ay * by);
+  if (turn === 0) return;
+  const half = Math.PI / 2;
+  // The arc runs with falling angle, the way the rectangles wind: from the later corner on a
+  // turn one way, from the earlier corner on a turn the other way.
+  const from = turn > 0 ? Math.atan2(by, bx) - half : Math.atan2(ay, ax) + half;
+  const sweep = Math.abs(turn);
+  const pieces = arcPieces(radius, sweep);
+  let px = x + radius * Math.cos(from);
+  let py = y + radius * Math.sin(from);
+  out.push(x, y, px, py);
+  for (let k = 1; k <= pieces; k++) {
+    const angle = from - (sweep * k) / pieces;
+    const qx = x + radius * Math.cos(angle);
+    const qy = y + radius * Math.sin(angle);
+    out.push(px, py, qx, qy);
+    px = qx;
+    py = qy;
+  }
+  out.push(px, py, x, y);
+}
+
+// Outlines a stroke with round joins and round caps, the SWF line style's default: every pixel
+// centre within half the width of the line is inside, and nothing farther out. Segments that
+// follow on end to start are one line; a line that comes back to its start is closed and joined
+// there too. A line of no length at all is a dot.
 export function strokeOutline(segments: readonly number[], halfWidth: number): number[] {
   const out: number[] = [];
-  for (let i = 0; i + 3 < segments.length; i += 4) {
-    const x0 = segments[i]!;
-    const y0 = segments[i + 1]!;
-    const x1 = segments[i + 2]!;
-    const y1 = segments[i + 3]!;
-    const length = Math.hypot(x1 - x0, y1 - y0);
-    if (length === 0) continue;
-    const ux = ((x1 - x0) / length) * halfWidth;
-    const uy = ((y1 - y0) / length) * halfWidth;
-    const ax = x0 - ux;
-    const ay = y0 - uy;
-    const bx = x1 + ux;
-    const by = y1 + uy;
-    const corners = [ax - uy, ay + ux, bx - uy, by + ux, bx + uy, by - ux, ax + uy, ay - ux];
-    for (let k = 0; k < 8; k += 2) {
-      out.push(corners[k]!, corners[k + 1]!, corners[(k + 2) % 8]!, corners[(k + 3) % 8]!);
+  const count = segments.length >> 2;
+  let i = 0;
+  while (i < count) {
+    // One line: segments i .. end - 1, each starting where the one before ended.
+    let end = i + 1;
+    while (
+      end < count &&
+      segments[4 * end] === segments[4 * end - 2] &&
+      segments[4 * end + 1] === segments[4 * end - 1]
+    ) {
+      end++;
     }
+    const startX = segments[4 * i]!;
+    const startY = segments[4 * i + 1]!;
+    // Direction and length of the first and of the latest segment of some length.
+    let firstDx = 0;
+    let firstDy = 0;
+    let firstLength = 0;
+    let lastDx = 0;
+    let lastDy = 0;
+    let lastLength = 0;
+    for (let s = i; s < end; s++) {
+      const x0 = segments[4 * s]!;
+      const y0 = segments[4 * s + 1]!;
+      const x1 = segments[4 * s + 2]!;
+      const y1 = segments[4 * s + 3]!;
+      const dx = x1 - x0;
+      const dy = y1 - y0;
+      const length = Math.hypot(dx, dy);
+      if (length === 0) continue;
+      pushRect(out, x0, y0, x1, y1, halfWidth);
+      if (firstLength === 0) {
+        firstDx = dx;
+        firstDy = dy;
+        firstLength = length;
+      } else if (Math.min(lastLength, length) < halfWidth) pushDisc(out, x0, y0, halfWidth);
+      else pushJoin(out, x0, y0, lastDx, lastDy, dx, dy, halfWidth);
+      lastDx = dx;
+      lastDy = dy;
+      lastLength = length;
+    }
+    const endX = segments[4 * end - 2]!;
+    const endY = segments[4 * end - 1]!;
+    if (firstLength === 0) pushDisc(out, startX, startY, halfWidth);
+    else if (endX === startX && endY === startY) {
+      if (Math.min(lastLength, firstLength) < halfWidth) pushDisc(out, startX, startY, halfWidth);
+      else pushJoin(out, startX, startY, lastDx, lastDy, firstDx, firstDy, halfWidth);
+    } else {
+      pushDisc(out, startX, startY, halfWidth);
+      pushDisc(out, endX, endY, halfWidth);
+    }
+    i = end;
   }
   return out;
 }
