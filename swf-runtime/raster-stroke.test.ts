@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { fillNonZero, flatten, packColor, ROUND_TOLERANCE_PX, strokeOutline, type Affine } from './raster.ts';
+import { fillNonZero, flatten, packColor, ROUND_TOLERANCE_PX, Segments, strokeOutline, type Affine } from './raster.ts';
 import { shapeEdges } from './shape-edges.ts';
 import { line, ShapeBuilder, twips } from '../tools/assets/shape-builder.ts';
 
@@ -18,7 +18,7 @@ interface Picture {
   colours: Set<number>;
 }
 
-function strokePicture(width: number, height: number, segments: number[], halfWidth: number): Picture {
+function strokePicture(width: number, height: number, segments: Segments, halfWidth: number): Picture {
   const pixels = new Uint32Array(width * height);
   fillNonZero({ width, height, pixels }, strokeOutline(segments, halfWidth), INK);
   return {
@@ -44,10 +44,10 @@ function strays(picture: Picture, distance: (x: number, y: number) => number, in
   return { far, gaps };
 }
 
-function distanceToSegments(segments: readonly number[]) {
+function distanceToSegments({ data: segments, length }: Segments) {
   return (x: number, y: number): number => {
     let best = Infinity;
-    for (let i = 0; i + 3 < segments.length; i += 4) {
+    for (let i = 0; i + 3 < length; i += 4) {
       const [x0, y0, x1, y1] = [segments[i]!, segments[i + 1]!, segments[i + 2]!, segments[i + 3]!];
       const dx = x1 - x0;
       const dy = y1 - y0;
@@ -193,9 +193,14 @@ describe('stroked outlines: a band of the line width, round at joins and ends', 
           // A lone point is a segment of no length: a dot.
           if (path.length === 1) segments.push(...path[0]!, ...path[0]!);
           for (let i = 1; i < path.length; i++) segments.push(...path[i - 1]!, ...path[i]!);
-          const picture = strokePicture(48, 48, segments, halfWidth);
+          const picture = strokePicture(48, 48, new Segments(segments), halfWidth);
           expect(
-            strays(picture, distanceToSegments(segments), halfWidth - ROUND_TOLERANCE_PX, halfWidth + EPSILON),
+            strays(
+              picture,
+              distanceToSegments(new Segments(segments)),
+              halfWidth - ROUND_TOLERANCE_PX,
+              halfWidth + EPSILON,
+            ),
           ).toEqual({ far: [], gaps: [] });
         },
       ),
@@ -205,7 +210,7 @@ describe('stroked outlines: a band of the line width, round at joins and ends', 
 
   it('lines that do not follow on each get their own round ends', () => {
     // Two separate strokes: the second starts elsewhere than where the first stopped.
-    const segments = [4, 10, 20, 10, 30, 4, 30, 20];
+    const segments = new Segments([4, 10, 20, 10, 30, 4, 30, 20]);
     const picture = strokePicture(36, 24, segments, 2);
     expect(strays(picture, distanceToSegments(segments), 2 - ROUND_TOLERANCE_PX, 2 + EPSILON)).toEqual({
       far: [],

@@ -1,5 +1,9 @@
 // A scanline rasterizer without anti-aliasing: each pixel whose centre lies inside the outline takes
 // the colour as it is, so the surface holds nothing but the movie's own colours.
+//
+// Every list it works through (flattened segments, stroke outlines, the edge table) lives in typed
+// arrays that grow as needed and are kept from one frame to the next, so that a steady movie draws
+// without making garbage: on a phone, the collections that garbage brings cost frames.
 
 import type { Edge } from './shape-edges.ts';
 
@@ -24,31 +28,91 @@ export interface PixelBuffer {
 export const CURVE_STEP_PX = 4;
 // Upper bound on pieces per curve, so a huge transform cannot make one curve cost a frame.
 export const MAX_CURVE_PIECES = 64;
+// Round joins and caps are drawn as polygons inside their circle, each side's middle at most this
+// far inside it: a tenth of a pixel never moves a pixel centre that matters, and a 3-pixel line
+// needs only nine sides for a whole disc.
+export const ROUND_TOLERANCE_PX = 0.1;
+// Upper bound on the sides of one disc, so a huge line width cannot make one join cost a frame.
+export const MAX_ROUND_PIECES = 64;
+// Each segment's rectangle reaches this far past both its ends, under the neighbouring join or
+// rectangle. Pieces that only touched would share an edge, and a pixel centre on that edge could
+// fall between them by a rounding; the corners this adds lie less than a millionth of a pixel
+// outside the half width.
+export const STROKE_OVERLAP_PX = 1 / 1024;
+// Room for this many segments or edges before a list first grows: the shipped movie's longest
+// list, its hills flattened, has 963 segments.
+const FIRST_CAPACITY = 1024;
 
 export function packColor(r: number, g: number, b: number, a = 255): number {
   return ((a << 24) | (b << 16) | (g << 8) | r) >>> 0;
 }
 
-function apply(m: Affine, x: number, y: number): [number, number] {
-  return [m.a * x + m.c * y + m.e, m.b * x + m.d * y + m.f];
+// Straight segments in surface pixels, four numbers (x0, y0, x1, y1) each.
+export class Segments {
+  data: Float64Array;
+  // Numbers in use: four a segment.
+  length: number;
+
+  constructor(numbers: ArrayLike<number> = []) {
+    this.data = new Float64Array(Math.max(4 * FIRST_CAPACITY, numbers.length));
+    this.data.set(numbers);
+    this.length = numbers.length;
+  }
+
+  clear(): void {
+    this.length = 0;
+  }
+
+  push(x0: number, y0: number, x1: number, y1: number): void {
+    const at = this.length;
+    if (at + 4 > this.data.length) {
+      const grown = new Float64Array(this.data.length * 2);
+      grown.set(this.data);
+      this.data = grown;
+    }
+    const data = this.data;
+    data[at] = x0;
+    data[at + 1] = y0;
+    data[at + 2] = x1;
+    data[at + 3] = y1;
+    this.length = at + 4;
+  }
 }
 
-// Flattens edges to surface-space segments, four numbers (x0, y0, x1, y1) each.
-export function flatten(edges: readonly Edge[], m: Affine, out: number[] = []): number[] {
-  for (const e of edges) {
-    const [x0, y0] = apply(m, e.x0, e.y0);
-    const [x1, y1] = apply(m, e.x1, e.y1);
-    if (e.cx === undefined || e.cy === undefined) {
+// Math.hypot of two finite sides as V8 works it out (each side over the larger, squared, summed,
+// the square root times the larger side), so lengths come out the same to the bit, but without
+// the scratch array that V8's Math.hypot allocates on every call.
+export function distance(dx: number, dy: number): number {
+  const ax = Math.abs(dx);
+  const ay = Math.abs(dy);
+  const max = ax > ay ? ax : ay;
+  if (max === 0) return 0;
+  const nx = ax / max;
+  const ny = ay / max;
+  return Math.sqrt(nx * nx + ny * ny) * max;
+}
+
+// Flattens edges to surface-space segments, added to `out`.
+export function flatten(edges: readonly Edge[], m: Affine, out = new Segments()): Segments {
+  const { a, b, c, d, e, f } = m;
+  for (let i = 0; i < edges.length; i++) {
+    const edge = edges[i]!;
+    const x0 = a * edge.x0 + c * edge.y0 + e;
+    const y0 = b * edge.x0 + d * edge.y0 + f;
+    const x1 = a * edge.x1 + c * edge.y1 + e;
+    const y1 = b * edge.x1 + d * edge.y1 + f;
+    if (edge.cx === undefined || edge.cy === undefined) {
       out.push(x0, y0, x1, y1);
       continue;
     }
-    const [cx, cy] = apply(m, e.cx, e.cy);
-    const length = Math.hypot(cx - x0, cy - y0) + Math.hypot(x1 - cx, y1 - cy);
+    const cx = a * edge.cx + c * edge.cy + e;
+    const cy = b * edge.cx + d * edge.cy + f;
+    const length = distance(cx - x0, cy - y0) + distance(x1 - cx, y1 - cy);
     const pieces = Math.min(MAX_CURVE_PIECES, Math.max(1, Math.ceil(length / CURVE_STEP_PX)));
     let px = x0;
     let py = y0;
-    for (let i = 1; i <= pieces; i++) {
-      const t = i / pieces;
+    for (let piece = 1; piece <= pieces; piece++) {
+      const t = piece / pieces;
       const u = 1 - t;
       const qx = u * u * x0 + 2 * u * t * cx + t * t * x1;
       const qy = u * u * y0 + 2 * u * t * cy + t * t * y1;
@@ -60,29 +124,50 @@ export function flatten(edges: readonly Edge[], m: Affine, out: number[] = []): 
   return out;
 }
 
-// Round joins and caps are drawn as polygons inside their circle, each side's middle at most this
-// far inside it: a tenth of a pixel never moves a pixel centre that matters, and a 3-pixel line
-// needs only nine sides for a whole disc.
-export const ROUND_TOLERANCE_PX = 0.1;
-// Upper bound on the sides of one disc, so a huge line width cannot make one join cost a frame.
-export const MAX_ROUND_PIECES = 64;
-
 // Sides needed for an arc of `angle` radians on a circle of radius `radius`.
 function arcPieces(radius: number, angle: number): number {
   const step = 2 * Math.acos(Math.max(-1, 1 - ROUND_TOLERANCE_PX / radius));
   return Math.min(MAX_ROUND_PIECES, Math.max(1, Math.ceil(angle / step)));
 }
 
-// Each segment's rectangle reaches this far past both its ends, under the neighbouring join or
-// rectangle. Pieces that only touched would share an edge, and a pixel centre on that edge could
-// fall between them by a rounding; the corners this adds lie less than a millionth of a pixel
-// outside the half width.
-export const STROKE_OVERLAP_PX = 1 / 1024;
+// The corners of a disc of `pieces` sides on the unit circle (cosine, sine, corner by corner),
+// worked out once for each number of sides.
+const discCorners = new Map<number, Float64Array>();
 
-// Every piece of a stroke outline runs the same way round as the segment's own rectangle (which,
-// in y-down surface pixels, is anticlockwise on screen), so overlaps add up and never cancel.
-function pushRect(out: number[], x0: number, y0: number, x1: number, y1: number, halfWidth: number): void {
-  const length = Math.hypot(x1 - x0, y1 - y0);
+function unitDisc(pieces: number): Float64Array {
+  let corners = discCorners.get(pieces);
+  if (!corners) {
+    corners = new Float64Array(2 * pieces);
+    for (let k = 1; k <= pieces; k++) {
+      const angle = (-2 * Math.PI * k) / pieces;
+      corners[2 * k - 2] = Math.cos(angle);
+      corners[2 * k - 1] = Math.sin(angle);
+    }
+    discCorners.set(pieces, corners);
+  }
+  return corners;
+}
+
+// The line being outlined: half its width, and the corners of its round ends on the unit circle.
+// The pieces below take it, and the index of a segment's or a point's first number (`at`) in the
+// line, rather than loose coordinates: V8 boxes every fractional number handed to a function it
+// has not inlined, and those boxes would be garbage every frame.
+interface Pen {
+  halfWidth: number;
+  corners: Float64Array;
+}
+
+// One pen for every line, filled in as each is outlined.
+const pen: Pen = { halfWidth: 0.5, corners: unitDisc(3) };
+
+// Every piece runs the same way round as the segment's own rectangle (which, in y-down surface
+// pixels, is anticlockwise on screen), so overlaps add up and never cancel.
+function pushRect(out: Segments, line: Float64Array, at: number, { halfWidth }: Pen): void {
+  const x0 = line[at]!;
+  const y0 = line[at + 1]!;
+  const x1 = line[at + 2]!;
+  const y1 = line[at + 3]!;
+  const length = distance(x1 - x0, y1 - y0);
   const ux = (x1 - x0) / length;
   const uy = (y1 - y0) / length;
   const nx = -uy * halfWidth;
@@ -97,47 +182,46 @@ function pushRect(out: number[], x0: number, y0: number, x1: number, y1: number,
   out.push(ax - nx, ay - ny, ax + nx, ay + ny);
 }
 
-// A round cap, or a join between pieces too short to cover its circle themselves: the whole disc.
-function pushDisc(out: number[], x: number, y: number, radius: number): void {
-  const pieces = Math.max(3, arcPieces(radius, 2 * Math.PI));
+// A round cap, or a join between pieces too short to cover its circle themselves: the whole disc
+// about the point at `at`.
+function pushDisc(out: Segments, line: Float64Array, at: number, { halfWidth: radius, corners }: Pen): void {
+  const x = line[at]!;
+  const y = line[at + 1]!;
+  const pieces = corners.length >> 1;
   let px = x + radius;
   let py = y;
   for (let k = 1; k <= pieces; k++) {
-    const angle = (-2 * Math.PI * k) / pieces;
-    const qx = k === pieces ? x + radius : x + radius * Math.cos(angle);
-    const qy = k === pieces ? y : y + radius * Math.sin(angle);
+    const qx = k === pieces ? x + radius : x + radius * corners[2 * k - 2]!;
+    const qy = k === pieces ? y : y + radius * corners[2 * k - 1]!;
     out.push(px, py, qx, qy);
     px = qx;
     py = qy;
   }
 }
 
-// A round join at (x, y) from direction (ax, ay) to direction (bx, by): the wedge of the circle on
-// the outer side of the turn, between the two rectangles' corners. Inside the turn the rectangles
+// A round join where segment `from` ends and segment `to` starts: the wedge of the circle on the
+// outer side of the turn, between the two rectangles' corners. Inside the turn the rectangles
 // already overlap, and behind and ahead of the point they cover the rest of the circle.
-function pushJoin(
-  out: number[],
-  x: number,
-  y: number,
-  ax: number,
-  ay: number,
-  bx: number,
-  by: number,
-  radius: number,
-): void {
+function pushJoin(out: Segments, line: Float64Array, from: number, to: number, { halfWidth: radius }: Pen): void {
+  const ax = line[from + 2]! - line[from]!;
+  const ay = line[from + 3]! - line[from + 1]!;
+  const bx = line[to + 2]! - line[to]!;
+  const by = line[to + 3]! - line[to + 1]!;
+  const x = line[to]!;
+  const y = line[to + 1]!;
   const turn = Math.atan2(ax * by - ay * bx, ax * bx + ay * by);
   if (turn === 0) return;
   const half = Math.PI / 2;
   // The arc runs with falling angle, the way the rectangles wind: from the later corner on a
   // turn one way, from the earlier corner on a turn the other way.
-  const from = turn > 0 ? Math.atan2(by, bx) - half : Math.atan2(ay, ax) + half;
+  const start = turn > 0 ? Math.atan2(by, bx) - half : Math.atan2(ay, ax) + half;
   const sweep = Math.abs(turn);
   const pieces = arcPieces(radius, sweep);
-  let px = x + radius * Math.cos(from);
-  let py = y + radius * Math.sin(from);
+  let px = x + radius * Math.cos(start);
+  let py = y + radius * Math.sin(start);
   out.push(x, y, px, py);
   for (let k = 1; k <= pieces; k++) {
-    const angle = from - (sweep * k) / pieces;
+    const angle = start - (sweep * k) / pieces;
     const qx = x + radius * Math.cos(angle);
     const qy = y + radius * Math.sin(angle);
     out.push(px, py, qx, qy);
@@ -147,64 +231,46 @@ function pushJoin(
   out.push(px, py, x, y);
 }
 
-// Outlines a stroke with round joins and round caps, the SWF line style's default: every pixel
-// centre within half the width of the line is inside, and nothing farther out. Segments that
-// follow on end to start are one line; a line that comes back to its start is closed and joined
-// there too. A line of no length at all is a dot.
-export function strokeOutline(segments: readonly number[], halfWidth: number): number[] {
-  const out: number[] = [];
-  const count = segments.length >> 2;
-  let i = 0;
-  while (i < count) {
-    // One line: segments i .. end - 1, each starting where the one before ended.
-    let end = i + 1;
-    while (
-      end < count &&
-      segments[4 * end] === segments[4 * end - 2] &&
-      segments[4 * end + 1] === segments[4 * end - 1]
-    ) {
-      end++;
-    }
-    const startX = segments[4 * i]!;
-    const startY = segments[4 * i + 1]!;
-    // Direction and length of the first and of the latest segment of some length.
-    let firstDx = 0;
-    let firstDy = 0;
+// Outlines a stroke with round joins and round caps, the SWF line style's default, into `out`:
+// every pixel centre within half the width of the line is inside, and nothing farther out.
+// Segments that follow on end to start are one line; a line that comes back to its start is
+// closed and joined there too. A line of no length at all is a dot.
+export function strokeOutline(line: Segments, halfWidth: number, out = new Segments()): Segments {
+  const data = line.data;
+  const end = line.length;
+  pen.halfWidth = halfWidth;
+  pen.corners = unitDisc(Math.max(3, arcPieces(halfWidth, 2 * Math.PI)));
+  let start = 0;
+  while (start < end) {
+    // One line: the segments from `start` to `stop`, each starting where the one before ended.
+    let stop = start + 4;
+    while (stop < end && data[stop] === data[stop - 2] && data[stop + 1] === data[stop - 1]) stop += 4;
+    // The first and the latest segment of some length, and their lengths.
+    let first = -1;
     let firstLength = 0;
-    let lastDx = 0;
-    let lastDy = 0;
+    let last = -1;
     let lastLength = 0;
-    for (let s = i; s < end; s++) {
-      const x0 = segments[4 * s]!;
-      const y0 = segments[4 * s + 1]!;
-      const x1 = segments[4 * s + 2]!;
-      const y1 = segments[4 * s + 3]!;
-      const dx = x1 - x0;
-      const dy = y1 - y0;
-      const length = Math.hypot(dx, dy);
+    for (let at = start; at < stop; at += 4) {
+      const length = distance(data[at + 2]! - data[at]!, data[at + 3]! - data[at + 1]!);
       if (length === 0) continue;
-      pushRect(out, x0, y0, x1, y1, halfWidth);
-      if (firstLength === 0) {
-        firstDx = dx;
-        firstDy = dy;
+      pushRect(out, data, at, pen);
+      if (first === -1) {
+        first = at;
         firstLength = length;
-      } else if (Math.min(lastLength, length) < halfWidth) pushDisc(out, x0, y0, halfWidth);
-      else pushJoin(out, x0, y0, lastDx, lastDy, dx, dy, halfWidth);
-      lastDx = dx;
-      lastDy = dy;
+      } else if (Math.min(lastLength, length) < halfWidth) pushDisc(out, data, at, pen);
+      else pushJoin(out, data, last, at, pen);
+      last = at;
       lastLength = length;
     }
-    const endX = segments[4 * end - 2]!;
-    const endY = segments[4 * end - 1]!;
-    if (firstLength === 0) pushDisc(out, startX, startY, halfWidth);
-    else if (endX === startX && endY === startY) {
-      if (Math.min(lastLength, firstLength) < halfWidth) pushDisc(out, startX, startY, halfWidth);
-      else pushJoin(out, startX, startY, lastDx, lastDy, firstDx, firstDy, halfWidth);
+    if (first === -1) pushDisc(out, data, start, pen);
+    else if (data[stop - 2] === data[start] && data[stop - 1] === data[start + 1]) {
+      if (Math.min(lastLength, firstLength) < halfWidth) pushDisc(out, data, start, pen);
+      else pushJoin(out, data, last, first, pen);
     } else {
-      pushDisc(out, startX, startY, halfWidth);
-      pushDisc(out, endX, endY, halfWidth);
+      pushDisc(out, data, start, pen);
+      pushDisc(out, data, stop - 2, pen);
     }
-    i = end;
+    start = stop;
   }
   return out;
 }
@@ -217,71 +283,127 @@ function blend(under: number, over: number, alpha: number): number {
   return packColor(Math.round(r), Math.round(g), Math.round(b), 255);
 }
 
+// The edge table of a fill, kept from one fill to the next. Per edge: its last row, its x at the
+// current row's centre, its x step per row, its direction, and the next edge that starts on the
+// same row; per row, the first and last edge that start on it (-1: none); the edges the current
+// row crosses, and their crossings in order of x.
+export class EdgeTable {
+  lastRow = new Int32Array(FIRST_CAPACITY);
+  x = new Float64Array(FIRST_CAPACITY);
+  slope = new Float64Array(FIRST_CAPACITY);
+  dir = new Int8Array(FIRST_CAPACITY);
+  next = new Int32Array(FIRST_CAPACITY);
+  active = new Int32Array(FIRST_CAPACITY);
+  crossX = new Float64Array(FIRST_CAPACITY);
+  crossDir = new Int8Array(FIRST_CAPACITY);
+  rowFirst = new Int32Array(0);
+  rowLast = new Int32Array(0);
+
+  // Room for `edges` edges over `rows` rows; every row's list is empty between fills.
+  reserve(edges: number, rows: number): void {
+    if (edges > this.lastRow.length) {
+      const size = Math.max(edges, 2 * this.lastRow.length);
+      this.lastRow = new Int32Array(size);
+      this.x = new Float64Array(size);
+      this.slope = new Float64Array(size);
+      this.dir = new Int8Array(size);
+      this.next = new Int32Array(size);
+      this.active = new Int32Array(size);
+      this.crossX = new Float64Array(size);
+      this.crossDir = new Int8Array(size);
+    }
+    if (rows > this.rowFirst.length) {
+      this.rowFirst = new Int32Array(rows).fill(-1);
+      this.rowLast = new Int32Array(rows);
+    }
+  }
+}
+
 // Fills the non-zero area of the segments (surface pixels) with one colour.
-export function fillNonZero(target: PixelBuffer, segments: readonly number[], color: number): void {
+export function fillNonZero(target: PixelBuffer, segments: Segments, color: number, table = new EdgeTable()): void {
   const { width, height, pixels } = target;
   const alpha = color >>> 24;
   if (alpha === 0) return;
-  // Per segment: top row, bottom row (inclusive), x at the top row's centre, x step per row, direction.
-  const rows: number[][] = [];
-  for (let i = 0; i + 3 < segments.length; i += 4) {
-    let x0 = segments[i]!;
-    let y0 = segments[i + 1]!;
-    let x1 = segments[i + 2]!;
-    let y1 = segments[i + 3]!;
-    if (y0 === y1 || !Number.isFinite(x0 + y0 + x1 + y1)) continue;
-    let dir = 1;
-    if (y0 > y1) {
-      [x0, y0, x1, y1] = [x1, y1, x0, y0];
-      dir = -1;
-    }
+  const data = segments.data;
+  const n = segments.length;
+  table.reserve(n >> 2, height);
+  const {
+    lastRow,
+    x: edgeX,
+    slope: edgeSlope,
+    dir: edgeDir,
+    next,
+    active,
+    crossX,
+    crossDir,
+    rowFirst,
+    rowLast,
+  } = table;
+  let edges = 0;
+  let top = height;
+  let bottom = -1;
+  for (let i = 0; i + 3 < n; i += 4) {
+    const ax = data[i]!;
+    const ay = data[i + 1]!;
+    const bx = data[i + 2]!;
+    const by = data[i + 3]!;
+    if (ay === by || !Number.isFinite(ax + ay + bx + by)) continue;
+    // Each edge runs downwards; its direction says which way the segment ran.
+    const dir = ay < by ? 1 : -1;
+    const x0 = dir === 1 ? ax : bx;
+    const y0 = dir === 1 ? ay : by;
+    const x1 = dir === 1 ? bx : ax;
+    const y1 = dir === 1 ? by : ay;
     const first = Math.max(0, Math.ceil(y0 - 0.5));
     const last = Math.min(height - 1, Math.ceil(y1 - 0.5) - 1);
     if (first > last) continue;
     const slope = (x1 - x0) / (y1 - y0);
-    const bucket = (rows[first] ??= []);
-    bucket.push(last, x0 + (first + 0.5 - y0) * slope, slope, dir);
+    lastRow[edges] = last;
+    edgeX[edges] = x0 + (first + 0.5 - y0) * slope;
+    edgeSlope[edges] = slope;
+    edgeDir[edges] = dir;
+    next[edges] = -1;
+    // Edges that start on one row keep the order of their segments.
+    if (rowFirst[first] === -1) rowFirst[first] = edges;
+    else next[rowLast[first]!] = edges;
+    rowLast[first] = edges;
+    if (first < top) top = first;
+    if (last > bottom) bottom = last;
+    edges++;
   }
-  // Active segments, four numbers each, compacted in place as they end.
-  const active: number[] = [];
-  const xs: number[] = [];
-  const dirs: number[] = [];
-  for (let y = first(rows); y < height; y++) {
-    const starting = rows[y];
-    if (starting) for (const n of starting) active.push(n);
-    if (active.length === 0) continue;
+  let activeCount = 0;
+  for (let y = top; y <= bottom; y++) {
+    for (let e = rowFirst[y]!; e !== -1; e = next[e]!) active[activeCount++] = e;
+    rowFirst[y] = -1;
+    if (activeCount === 0) continue;
     let count = 0;
     let kept = 0;
-    for (let k = 0; k < active.length; k += 4) {
-      const last = active[k]!;
-      const x = active[k + 1]!;
-      const slope = active[k + 2]!;
-      const dir = active[k + 3]!;
-      // Insertion sort: a row crosses only a handful of segments.
+    for (let k = 0; k < activeCount; k++) {
+      const e = active[k]!;
+      const x = edgeX[e]!;
+      const dir = edgeDir[e]!;
+      // Insertion sort: a row crosses only a handful of edges.
       let at = count++;
-      while (at > 0 && xs[at - 1]! > x) {
-        xs[at] = xs[at - 1]!;
-        dirs[at] = dirs[at - 1]!;
+      while (at > 0 && crossX[at - 1]! > x) {
+        crossX[at] = crossX[at - 1]!;
+        crossDir[at] = crossDir[at - 1]!;
         at--;
       }
-      xs[at] = x;
-      dirs[at] = dir;
-      if (last > y) {
-        active[kept] = last;
-        active[kept + 1] = x + slope;
-        active[kept + 2] = slope;
-        active[kept + 3] = dir;
-        kept += 4;
+      crossX[at] = x;
+      crossDir[at] = dir;
+      if (lastRow[e]! > y) {
+        edgeX[e] = x + edgeSlope[e]!;
+        active[kept++] = e;
       }
     }
-    active.length = kept;
+    activeCount = kept;
     let winding = 0;
     let spanStart = 0;
     const rowBase = y * width;
-    for (let n = 0; n < count; n++) {
-      const x = xs[n]!;
+    for (let c = 0; c < count; c++) {
+      const x = crossX[c]!;
       const before = winding;
-      winding += dirs[n]!;
+      winding += crossDir[c]!;
       if (before === 0 && winding !== 0) spanStart = x;
       else if (before !== 0 && winding === 0) {
         const from = Math.max(0, Math.ceil(spanStart - 0.5));
@@ -292,11 +414,6 @@ export function fillNonZero(target: PixelBuffer, segments: readonly number[], co
       }
     }
   }
-}
-
-function first(rows: readonly (number[] | undefined)[]): number {
-  const index = rows.findIndex((r) => r !== undefined);
-  return index === -1 ? rows.length : index;
 }
 
 // Paints one colour over every pixel outside a rectangle given in surface pixels.

@@ -7,10 +7,12 @@ import type { MovieTimeline } from './timeline.ts';
 import { DEFAULT_BACKGROUND, TWIPS_PER_UNIT } from './movie-units.ts';
 import { contours, shapeEdges, type Edge, type ShapeEdges } from './shape-edges.ts';
 import {
+  EdgeTable,
   fillNonZero,
   flatten,
   maskOutside,
   packColor,
+  Segments,
   strokeOutline,
   type Affine,
   type PixelBuffer,
@@ -37,17 +39,21 @@ export interface RenderOptions {
 const LETTERBOX: Rgba = { r: 0, g: 0, b: 0, a: 255 };
 const IDENTITY: Matrix = { scaleX: 1, scaleY: 1, rotateSkew0: 0, rotateSkew1: 0, translateX: 0, translateY: 0 };
 
-function toAffine(m: Matrix | undefined, view: View): Affine {
+// Writes the map into `out`, which each renderer keeps for the purpose.
+function toAffine(m: Matrix | undefined, view: View, out: Affine): Affine {
   const { scaleX, scaleY, rotateSkew0, rotateSkew1, translateX, translateY } = m ?? IDENTITY;
   const k = (view.density * view.box.scale) / TWIPS_PER_UNIT;
-  return {
-    a: k * scaleX,
-    b: k * rotateSkew0,
-    c: k * rotateSkew1,
-    d: k * scaleY,
-    e: k * (translateX - view.frame.xMin) + view.density * view.box.x,
-    f: k * (translateY - view.frame.yMin) + view.density * view.box.y,
-  };
+  out.a = k * scaleX;
+  out.b = k * rotateSkew0;
+  out.c = k * rotateSkew1;
+  out.d = k * scaleY;
+  out.e = k * (translateX - view.frame.xMin) + view.density * view.box.x;
+  out.f = k * (translateY - view.frame.yMin) + view.density * view.box.y;
+  return out;
+}
+
+function unitAffine(): Affine {
+  return { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
 }
 
 // Letterbox edges in surface pixels.
@@ -74,10 +80,32 @@ class ShapeCache<T> {
   }
 }
 
-// Low quality: the runtime's own rasterizer, every pixel one of the movie's colours.
+interface PixelShape {
+  fills: { color: number; edges: Edge[] }[];
+  lines: { color: number; width: number; edges: Edge[] }[];
+}
+
+function pack({ r, g, b, a }: Rgba): number {
+  return packColor(r, g, b, a);
+}
+
+function toPixelShape(edges: ShapeEdges): PixelShape {
+  return {
+    fills: edges.fills.map((fill) => ({ color: pack(fill.color), edges: fill.edges })),
+    lines: edges.lines.map((line) => ({ color: pack(line.color), width: line.width, edges: line.edges })),
+  };
+}
+
+// Low quality: the runtime's own rasterizer, every pixel one of the movie's colours. The whole
+// surface is painted again every frame, into one image and through lists kept from frame to frame.
 class PixelRenderer implements Renderer {
   private image: ImageData | null = null;
-  private readonly shapes = new ShapeCache((edges) => edges);
+  private target: PixelBuffer | null = null;
+  private readonly shapes = new ShapeCache(toPixelShape);
+  private readonly segments = new Segments();
+  private readonly outline = new Segments();
+  private readonly edges = new EdgeTable();
+  private readonly affine = unitAffine();
   constructor(
     private readonly ctx: CanvasRenderingContext2D,
     private readonly options: RenderOptions,
@@ -85,35 +113,30 @@ class PixelRenderer implements Renderer {
 
   draw(view: View): void {
     const { width, height } = this.ctx.canvas;
-    if (!this.image || this.image.width !== width || this.image.height !== height) {
+    if (!this.image || !this.target || this.image.width !== width || this.image.height !== height) {
       this.image = this.ctx.createImageData(width, height);
+      this.target = { width, height, pixels: new Uint32Array(this.image.data.buffer) };
     }
-    const target: PixelBuffer = { width, height, pixels: new Uint32Array(this.image.data.buffer) };
+    const { target, segments, outline, edges } = this;
     const bg = view.timeline.background ?? DEFAULT_BACKGROUND;
     target.pixels.fill(packColor(bg.r, bg.g, bg.b));
-    const segments: number[] = [];
     for (const placement of view.timeline.frames[view.frameIndex] ?? []) {
-      const edges = this.shapes.get(view.timeline, placement.characterId);
-      if (!edges) continue;
-      const m = toAffine(placement.matrix, view);
-      for (const fill of edges.fills) {
-        segments.length = 0;
-        fillNonZero(
-          target,
-          flatten(fill.edges, m, segments),
-          packColor(fill.color.r, fill.color.g, fill.color.b, fill.color.a),
-        );
-      }
+      const shape = this.shapes.get(view.timeline, placement.characterId);
+      if (!shape) continue;
+      const m = toAffine(placement.matrix, view, this.affine);
       const unit = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
-      for (const line of edges.lines) {
-        segments.length = 0;
+      for (const fill of shape.fills) {
+        segments.clear();
+        flatten(fill.edges, m, segments);
+        fillNonZero(target, segments, fill.color, edges);
+      }
+      for (const line of shape.lines) {
+        segments.clear();
+        flatten(line.edges, m, segments);
+        outline.clear();
         // A hairline stays one surface pixel wide at any scale.
-        const half = Math.max(0.5, (line.width * unit) / 2);
-        fillNonZero(
-          target,
-          strokeOutline(flatten(line.edges, m, segments), half),
-          packColor(line.color.r, line.color.g, line.color.b, line.color.a),
-        );
+        strokeOutline(segments, Math.max(0.5, (line.width * unit) / 2), outline);
+        fillNonZero(target, outline, line.color, edges);
       }
     }
     if (this.options.letterbox === 'on') {
@@ -162,6 +185,7 @@ function toCanvasShape(edges: ShapeEdges): CanvasShape {
 // High quality: Canvas 2D paths, anti-aliased.
 class CanvasRenderer implements Renderer {
   private readonly shapes = new ShapeCache(toCanvasShape);
+  private readonly affine = unitAffine();
   constructor(
     private readonly ctx: CanvasRenderingContext2D,
     private readonly options: RenderOptions,
@@ -179,7 +203,7 @@ class CanvasRenderer implements Renderer {
     for (const placement of view.timeline.frames[view.frameIndex] ?? []) {
       const shape = this.shapes.get(view.timeline, placement.characterId);
       if (!shape) continue;
-      const m = toAffine(placement.matrix, view);
+      const m = toAffine(placement.matrix, view, this.affine);
       ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
       for (const fill of shape.fills) {
         ctx.fillStyle = fill.color;
