@@ -15,6 +15,7 @@ import {
 import * as before from './raster-oracle.ts';
 import { createRenderer, type View } from './renderer.ts';
 import type { Edge } from './shape-edges.ts';
+import type { Tag } from './swf/types.ts';
 import { stageBox } from './stage-transform.ts';
 import { MovieTimeline } from './timeline.ts';
 
@@ -108,6 +109,58 @@ describe('kept lists paint what fresh lists painted', () => {
       const expected = before.drawAsBefore(view(index), width, height, surface.letterbox === 'on');
       expect(firstDifference(draw(index), expected, width), `frame ${index + 1}`).toBeNull();
     }
+  });
+
+  it('a shape just off an edge of the surface is skipped only when none of its line shows', () => {
+    // A square of 10 by 10 units with a line 4 units wide, swept across each edge of a 40 by 30
+    // surface a quarter pixel at a time, at one pixel a unit.
+    const square: Tag = {
+      type: 'defineShape',
+      version: 3,
+      id: 1,
+      bounds: { xMin: 0, xMax: 200, yMin: 0, yMax: 200 },
+      shape: {
+        fillStyles: [{ type: 'solid', color: { r: 200, g: 120, b: 40, a: 255 } }],
+        lineStyles: [{ width: 80, color: { r: 20, g: 40, b: 90, a: 255 } }],
+        records: [
+          { type: 'styleChange', moveTo: { x: 0, y: 0 }, fillStyle1: 1, lineStyle: 1 },
+          { type: 'straightEdge', dx: 200, dy: 0 },
+          { type: 'straightEdge', dx: 0, dy: 200 },
+          { type: 'straightEdge', dx: -200, dy: 0 },
+          { type: 'straightEdge', dx: 0, dy: -200 },
+        ],
+      },
+    };
+    const edgeMovie = new MovieTimeline();
+    edgeMovie.add(square);
+    const places: [number, number][] = [];
+    for (let offset = -16; offset <= 4; offset++) {
+      const near = -10 + offset / 4 - 2;
+      places.push([near, 10], [10, near], [40 - near - 10, 10], [10, 30 - near - 10]);
+    }
+    places.forEach(([x, y], i) => {
+      const matrix = { scaleX: 1, scaleY: 1, rotateSkew0: 0, rotateSkew1: 0, translateX: x * 20, translateY: y * 20 };
+      edgeMovie.add({ type: 'placeObject2', depth: 1, move: i > 0, characterId: 1, matrix });
+      edgeMovie.add({ type: 'showFrame' });
+    });
+    const { canvas, shown } = fakeCanvas(40, 30);
+    const renderer = createRenderer(canvas, { quality: 'low', letterbox: 'off' })!;
+    const frame = { xMin: 0, xMax: 800, yMin: 0, yMax: 600 };
+    const box = stageBox('noScale', 40, 30, 40, 30);
+    let shows = 0;
+    for (let index = 0; index < places.length; index++) {
+      const view: View = { timeline: edgeMovie, frameIndex: index, frame, box, density: 1 };
+      renderer.draw(view);
+      const expected = before.drawAsBefore(view, 40, 30, false);
+      if (expected.some((p) => p !== expected[0])) shows++;
+      expect(
+        firstDifference(new Uint32Array(shown.image!.data.buffer), expected, 40),
+        `place ${places[index]!.join(', ')}`,
+      ).toBeNull();
+    }
+    // Some of the places show a sliver of line, and some show nothing.
+    expect(shows).toBeGreaterThan(0);
+    expect(shows).toBeLessThan(places.length);
   });
 
   const colour = fc

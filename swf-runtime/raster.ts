@@ -39,6 +39,9 @@ export const MAX_ROUND_PIECES = 64;
 // fall between them by a rounding; the corners this adds lie less than a millionth of a pixel
 // outside the half width.
 export const STROKE_OVERLAP_PX = 1 / 1024;
+// Spans shorter than this are painted pixel by pixel: one call of TypedArray fill costs about what
+// writing thirty-odd pixels by hand does, and the edges of shapes and lines are mostly short spans.
+const FILL_CALL_MIN_PX = 32;
 // Room for this many segments or edges before a list first grows: the shipped movie's longest
 // list, its hills flattened, has 963 segments.
 const FIRST_CAPACITY = 1024;
@@ -409,8 +412,11 @@ export function fillNonZero(target: PixelBuffer, segments: Segments, color: numb
         const from = Math.max(0, Math.ceil(spanStart - 0.5));
         const to = Math.min(width, Math.ceil(x - 0.5));
         if (from >= to) continue;
-        if (alpha === 255) pixels.fill(color, rowBase + from, rowBase + to);
-        else for (let p = rowBase + from; p < rowBase + to; p++) pixels[p] = blend(pixels[p]!, color, alpha);
+        if (alpha !== 255) {
+          for (let p = rowBase + from; p < rowBase + to; p++) pixels[p] = blend(pixels[p]!, color, alpha);
+        } else if (to - from < FILL_CALL_MIN_PX) {
+          for (let p = rowBase + from; p < rowBase + to; p++) pixels[p] = color;
+        } else pixels.fill(color, rowBase + from, rowBase + to);
       }
     }
   }

@@ -36,6 +36,12 @@ export interface RenderOptions {
   letterbox: Toggle;
 }
 
+const CORNERS = [
+  [0, 0],
+  [0, 1],
+  [1, 0],
+  [1, 1],
+] as const;
 const LETTERBOX: Rgba = { r: 0, g: 0, b: 0, a: 255 };
 const IDENTITY: Matrix = { scaleX: 1, scaleY: 1, rotateSkew0: 0, rotateSkew1: 0, translateX: 0, translateY: 0 };
 
@@ -83,6 +89,28 @@ class ShapeCache<T> {
 interface PixelShape {
   fills: { color: number; edges: Edge[] }[];
   lines: { color: number; width: number; edges: Edge[] }[];
+  // Every edge's ends and control points lie inside, in the shape's twips; the widest line's
+  // width, in twips.
+  bounds: Rect;
+  widestLine: number;
+}
+
+function edgeBounds(edges: ShapeEdges): Rect {
+  const bounds = { xMin: Infinity, xMax: -Infinity, yMin: Infinity, yMax: -Infinity };
+  const take = (x: number, y: number): void => {
+    bounds.xMin = Math.min(bounds.xMin, x);
+    bounds.xMax = Math.max(bounds.xMax, x);
+    bounds.yMin = Math.min(bounds.yMin, y);
+    bounds.yMax = Math.max(bounds.yMax, y);
+  };
+  for (const { edges: list } of [...edges.fills, ...edges.lines]) {
+    for (const e of list) {
+      take(e.x0, e.y0);
+      take(e.x1, e.y1);
+      if (e.cx !== undefined && e.cy !== undefined) take(e.cx, e.cy);
+    }
+  }
+  return bounds;
 }
 
 function pack({ r, g, b, a }: Rgba): number {
@@ -93,7 +121,35 @@ function toPixelShape(edges: ShapeEdges): PixelShape {
   return {
     fills: edges.fills.map((fill) => ({ color: pack(fill.color), edges: fill.edges })),
     lines: edges.lines.map((line) => ({ color: pack(line.color), width: line.width, edges: line.edges })),
+    bounds: edgeBounds(edges),
+    widestLine: Math.max(0, ...edges.lines.map((line) => line.width)),
   };
+}
+
+// Surface pixels a twip of line width comes to under the map: its area scale's square root.
+function lineUnit(m: Affine): number {
+  return Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
+}
+
+// Whether a placed shape lies wholly off the surface, lines and all, so that drawing it would
+// paint no pixel: the corners of its bounds, mapped, with room for the widest line's half width
+// (a hairline's half pixel at least) and a pixel more.
+function outside(shape: PixelShape, m: Affine, width: number, height: number): boolean {
+  const { xMin, xMax, yMin, yMax } = shape.bounds;
+  const reach = Math.max(0.5, (shape.widestLine * lineUnit(m)) / 2) + 1;
+  let left = Infinity;
+  let right = -Infinity;
+  let top = Infinity;
+  let bottom = -Infinity;
+  for (const [x, y] of CORNERS) {
+    const tx = m.a * (x ? xMax : xMin) + m.c * (y ? yMax : yMin) + m.e;
+    const ty = m.b * (x ? xMax : xMin) + m.d * (y ? yMax : yMin) + m.f;
+    left = Math.min(left, tx);
+    right = Math.max(right, tx);
+    top = Math.min(top, ty);
+    bottom = Math.max(bottom, ty);
+  }
+  return right + reach < 0 || left - reach > width || bottom + reach < 0 || top - reach > height;
 }
 
 // Low quality: the runtime's own rasterizer, every pixel one of the movie's colours. The whole
@@ -124,7 +180,7 @@ class PixelRenderer implements Renderer {
       const shape = this.shapes.get(view.timeline, placement.characterId);
       if (!shape) continue;
       const m = toAffine(placement.matrix, view, this.affine);
-      const unit = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c));
+      if (outside(shape, m, width, height)) continue;
       for (const fill of shape.fills) {
         segments.clear();
         flatten(fill.edges, m, segments);
@@ -135,7 +191,7 @@ class PixelRenderer implements Renderer {
         flatten(line.edges, m, segments);
         outline.clear();
         // A hairline stays one surface pixel wide at any scale.
-        strokeOutline(segments, Math.max(0.5, (line.width * unit) / 2), outline);
+        strokeOutline(segments, Math.max(0.5, (line.width * lineUnit(m)) / 2), outline);
         fillNonZero(target, outline, line.color, edges);
       }
     }
