@@ -66,19 +66,30 @@ export class Segments {
     this.length = 0;
   }
 
-  push(x0: number, y0: number, x1: number, y1: number): void {
-    const at = this.length;
-    if (at + 4 > this.data.length) {
-      const grown = new Float64Array(this.data.length * 2);
+  // Makes room for `count` more numbers and hands back the array to write them into, from `length`
+  // on. Writing straight into it, rather than handing numbers to a method, keeps them unboxed.
+  room(count: number): Float64Array {
+    if (this.length + count > this.data.length) {
+      const grown = new Float64Array(Math.max(this.data.length * 2, this.length + count));
       grown.set(this.data);
       this.data = grown;
     }
-    const data = this.data;
-    data[at] = x0;
-    data[at + 1] = y0;
-    data[at + 2] = x1;
-    data[at + 3] = y1;
-    this.length = at + 4;
+    return this.data;
+  }
+
+  // Adds the closed outline through the first `count` points of `points` (x, y in turn).
+  polygon(points: Float64Array, count: number): void {
+    const data = this.room(4 * count);
+    let at = this.length;
+    for (let k = 0; k < count; k++) {
+      const next = k + 1 === count ? 0 : k + 1;
+      data[at] = points[2 * k]!;
+      data[at + 1] = points[2 * k + 1]!;
+      data[at + 2] = points[2 * next]!;
+      data[at + 3] = points[2 * next + 1]!;
+      at += 4;
+    }
+    this.length = at;
   }
 }
 
@@ -105,13 +116,21 @@ export function flatten(edges: readonly Edge[], m: Affine, out = new Segments())
     const x1 = a * edge.x1 + c * edge.y1 + e;
     const y1 = b * edge.x1 + d * edge.y1 + f;
     if (edge.cx === undefined || edge.cy === undefined) {
-      out.push(x0, y0, x1, y1);
+      const data = out.room(4);
+      const at = out.length;
+      data[at] = x0;
+      data[at + 1] = y0;
+      data[at + 2] = x1;
+      data[at + 3] = y1;
+      out.length = at + 4;
       continue;
     }
     const cx = a * edge.cx + c * edge.cy + e;
     const cy = b * edge.cx + d * edge.cy + f;
     const length = distance(cx - x0, cy - y0) + distance(x1 - cx, y1 - cy);
     const pieces = Math.min(MAX_CURVE_PIECES, Math.max(1, Math.ceil(length / CURVE_STEP_PX)));
+    const data = out.room(4 * pieces);
+    let at = out.length;
     let px = x0;
     let py = y0;
     for (let piece = 1; piece <= pieces; piece++) {
@@ -119,10 +138,15 @@ export function flatten(edges: readonly Edge[], m: Affine, out = new Segments())
       const u = 1 - t;
       const qx = u * u * x0 + 2 * u * t * cx + t * t * x1;
       const qy = u * u * y0 + 2 * u * t * cy + t * t * y1;
-      out.push(px, py, qx, qy);
+      data[at] = px;
+      data[at + 1] = py;
+      data[at + 2] = qx;
+      data[at + 3] = qy;
+      at += 4;
       px = qx;
       py = qy;
     }
+    out.length = at;
   }
   return out;
 }
@@ -160,8 +184,9 @@ interface Pen {
   corners: Float64Array;
 }
 
-// One pen for every line, filled in as each is outlined.
+// One pen for every line, filled in as each is outlined, and the corners of one piece.
 const pen: Pen = { halfWidth: 0.5, corners: unitDisc(3) };
+const outlinePiece = new Float64Array(2 * (MAX_ROUND_PIECES + 2));
 
 // Every piece runs the same way round as the segment's own rectangle (which, in y-down surface
 // pixels, is anticlockwise on screen), so overlaps add up and never cancel.
@@ -179,10 +204,15 @@ function pushRect(out: Segments, line: Float64Array, at: number, { halfWidth }: 
   const ay = y0 - uy * STROKE_OVERLAP_PX;
   const bx = x1 + ux * STROKE_OVERLAP_PX;
   const by = y1 + uy * STROKE_OVERLAP_PX;
-  out.push(ax + nx, ay + ny, bx + nx, by + ny);
-  out.push(bx + nx, by + ny, bx - nx, by - ny);
-  out.push(bx - nx, by - ny, ax - nx, ay - ny);
-  out.push(ax - nx, ay - ny, ax + nx, ay + ny);
+  outlinePiece[0] = ax + nx;
+  outlinePiece[1] = ay + ny;
+  outlinePiece[2] = bx + nx;
+  outlinePiece[3] = by + ny;
+  outlinePiece[4] = bx - nx;
+  outlinePiece[5] = by - ny;
+  outlinePiece[6] = ax - nx;
+  outlinePiece[7] = ay - ny;
+  out.polygon(outlinePiece, 4);
 }
 
 // A round cap, or a join between pieces too short to cover its circle themselves: the whole disc
@@ -191,15 +221,13 @@ function pushDisc(out: Segments, line: Float64Array, at: number, { halfWidth: ra
   const x = line[at]!;
   const y = line[at + 1]!;
   const pieces = corners.length >> 1;
-  let px = x + radius;
-  let py = y;
-  for (let k = 1; k <= pieces; k++) {
-    const qx = k === pieces ? x + radius : x + radius * corners[2 * k - 2]!;
-    const qy = k === pieces ? y : y + radius * corners[2 * k - 1]!;
-    out.push(px, py, qx, qy);
-    px = qx;
-    py = qy;
+  outlinePiece[0] = x + radius;
+  outlinePiece[1] = y;
+  for (let k = 1; k < pieces; k++) {
+    outlinePiece[2 * k] = x + radius * corners[2 * k - 2]!;
+    outlinePiece[2 * k + 1] = y + radius * corners[2 * k - 1]!;
   }
+  out.polygon(outlinePiece, pieces);
 }
 
 // A round join where segment `from` ends and segment `to` starts: the wedge of the circle on the
@@ -220,18 +248,16 @@ function pushJoin(out: Segments, line: Float64Array, from: number, to: number, {
   const start = turn > 0 ? Math.atan2(by, bx) - half : Math.atan2(ay, ax) + half;
   const sweep = Math.abs(turn);
   const pieces = arcPieces(radius, sweep);
-  let px = x + radius * Math.cos(start);
-  let py = y + radius * Math.sin(start);
-  out.push(x, y, px, py);
+  outlinePiece[0] = x;
+  outlinePiece[1] = y;
+  outlinePiece[2] = x + radius * Math.cos(start);
+  outlinePiece[3] = y + radius * Math.sin(start);
   for (let k = 1; k <= pieces; k++) {
     const angle = start - (sweep * k) / pieces;
-    const qx = x + radius * Math.cos(angle);
-    const qy = y + radius * Math.sin(angle);
-    out.push(px, py, qx, qy);
-    px = qx;
-    py = qy;
+    outlinePiece[2 * k + 2] = x + radius * Math.cos(angle);
+    outlinePiece[2 * k + 3] = y + radius * Math.sin(angle);
   }
-  out.push(px, py, x, y);
+  out.polygon(outlinePiece, pieces + 2);
 }
 
 // Outlines a stroke with round joins and round caps, the SWF line style's default, into `out`:

@@ -36,12 +36,6 @@ export interface RenderOptions {
   letterbox: Toggle;
 }
 
-const CORNERS = [
-  [0, 0],
-  [0, 1],
-  [1, 0],
-  [1, 1],
-] as const;
 const LETTERBOX: Rgba = { r: 0, g: 0, b: 0, a: 255 };
 const IDENTITY: Matrix = { scaleX: 1, scaleY: 1, rotateSkew0: 0, rotateSkew1: 0, translateX: 0, translateY: 0 };
 
@@ -132,23 +126,16 @@ function lineUnit(m: Affine): number {
 }
 
 // Whether a placed shape lies wholly off the surface, lines and all, so that drawing it would
-// paint no pixel: the corners of its bounds, mapped, with room for the widest line's half width
-// (a hairline's half pixel at least) and a pixel more.
+// paint no pixel: its bounds, mapped, with room for the widest line's half width (a hairline's
+// half pixel at least) and a pixel more. Each surface coordinate is a sum of one term in x and one
+// in y, so its least and greatest over the bounds come from each term's own.
 function outside(shape: PixelShape, m: Affine, width: number, height: number): boolean {
   const { xMin, xMax, yMin, yMax } = shape.bounds;
   const reach = Math.max(0.5, (shape.widestLine * lineUnit(m)) / 2) + 1;
-  let left = Infinity;
-  let right = -Infinity;
-  let top = Infinity;
-  let bottom = -Infinity;
-  for (const [x, y] of CORNERS) {
-    const tx = m.a * (x ? xMax : xMin) + m.c * (y ? yMax : yMin) + m.e;
-    const ty = m.b * (x ? xMax : xMin) + m.d * (y ? yMax : yMin) + m.f;
-    left = Math.min(left, tx);
-    right = Math.max(right, tx);
-    top = Math.min(top, ty);
-    bottom = Math.max(bottom, ty);
-  }
+  const left = m.e + Math.min(m.a * xMin, m.a * xMax) + Math.min(m.c * yMin, m.c * yMax);
+  const right = m.e + Math.max(m.a * xMin, m.a * xMax) + Math.max(m.c * yMin, m.c * yMax);
+  const top = m.f + Math.min(m.b * xMin, m.b * xMax) + Math.min(m.d * yMin, m.d * yMax);
+  const bottom = m.f + Math.max(m.b * xMin, m.b * xMax) + Math.max(m.d * yMin, m.d * yMax);
   return right + reach < 0 || left - reach > width || bottom + reach < 0 || top - reach > height;
 }
 
