@@ -273,9 +273,13 @@ class CanvasRenderer implements Renderer {
 
 export function createRenderer(canvas: HTMLCanvasElement, options: RenderOptions): Renderer | null {
   // The pixel renderer uploads a whole ImageData every frame; a CPU-side canvas makes that a copy
-  // instead of a GPU round trip (about 6 ms less a frame at 1400 by 630). Only the first call's
-  // options count for a canvas, which costs a later movie of the other quality speed, not pixels.
-  const ctx = canvas.getContext('2d', { willReadFrequently: options.quality === 'low' });
+  // instead of a GPU round trip (about 6 ms less a frame at 1400 by 630), and an opaque one spares
+  // the copy its premultiplying (about a quarter of it): every frame paints every pixel opaque, and
+  // until the first frame an opaque canvas shows black where a clear one shows the page. Only the
+  // first call's options count for a canvas, which costs a later movie of the other quality speed,
+  // not pixels.
+  const low = options.quality === 'low';
+  const ctx = canvas.getContext('2d', { willReadFrequently: low, alpha: !low });
   if (!ctx) return null;
-  return options.quality === 'low' ? new PixelRenderer(ctx, options) : new CanvasRenderer(ctx, options);
+  return low ? new PixelRenderer(ctx, options) : new CanvasRenderer(ctx, options);
 }
