@@ -2,17 +2,9 @@ import v8 from 'node:v8';
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { buildMovie } from '../tools/assets/movie.ts';
-import {
-  distance,
-  EdgeTable,
-  fillNonZero,
-  flatten,
-  packColor,
-  Segments,
-  strokeOutline,
-  type Affine,
-} from './raster.ts';
+import { distance, EdgeTable, fillNonZero, flatten, packColor, Segments, type Affine } from './raster.ts';
 import * as before from './raster-oracle.ts';
+import { strokeOutline } from './stroke-outline.ts';
 import { createRenderer, type View } from './renderer.ts';
 import type { Edge } from './shape-edges.ts';
 import type { Tag } from './swf/types.ts';

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Shape, ShapeRecord } from './swf/types.ts';
-import {
-  fillNonZero,
-  flatten,
-  maskOutside,
-  packColor,
-  Segments,
-  strokeOutline,
-  type Affine,
-  type PixelBuffer,
-} from './raster.ts';
+import { fillNonZero, flatten, maskOutside, packColor, Segments, type Affine, type PixelBuffer } from './raster.ts';
+import { strokeOutline } from './stroke-outline.ts';
 import { contours, shapeEdges } from './shape-edges.ts';
 
 // One twip per pixel keeps the fixtures readable.

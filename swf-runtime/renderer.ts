@@ -13,10 +13,10 @@ import {
   maskOutside,
   packColor,
   Segments,
-  strokeOutline,
   type Affine,
   type PixelBuffer,
 } from './raster.ts';
+import { strokeOutline } from './stroke-outline.ts';
 
 export interface View {
   timeline: MovieTimeline;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { fillNonZero, flatten, packColor, ROUND_TOLERANCE_PX, Segments, strokeOutline, type Affine } from './raster.ts';
+import { fillNonZero, flatten, packColor, Segments, type Affine } from './raster.ts';
+import { ROUND_TOLERANCE_PX, strokeOutline } from './stroke-outline.ts';
 import { shapeEdges } from './shape-edges.ts';
 import { line, ShapeBuilder, twips } from '../tools/assets/shape-builder.ts';
 
