@@ -1,6 +1,6 @@
 import { devices } from '@playwright/test';
 import { describe, expect, it } from 'vitest';
-import { previewPhones } from './phones.ts';
+import { previewPhones, screenTitle } from './phones.ts';
 
 describe('previewed phones', () => {
   it('are Android entries of the registry, each in portrait then landscape, growing from small phone to tablet', () => {
@@ -9,6 +9,9 @@ describe('previewed phones', () => {
     for (let i = 0; i < phones.length; i += 2) {
       const [portrait, landscape] = [phones[i]!, phones[i + 1]!];
       expect(landscape.label).toBe(`${portrait.label} landscape`);
+      expect(landscape.name).toBe(portrait.label);
+      expect(screenTitle(portrait.name, portrait)).toBe(portrait.label);
+      expect(screenTitle(landscape.name, landscape)).toBe(landscape.label);
       expect(portrait.height).toBeGreaterThan(portrait.width);
       expect(landscape.width).toBeGreaterThan(landscape.height);
       expect(devices[portrait.label]!.userAgent).toContain('Android');

@@ -8,8 +8,10 @@ export interface RegistryDevice {
 }
 
 export interface PreviewPhone {
-  // Shown above the screen and used to find it: the registry entry's own name.
+  // Used to find the screen: the registry entry's own name, as it was first shown.
   label: string;
+  // The phone's name without its orientation, which a turn of the screen changes.
+  name: string;
   role: string;
   width: number;
   height: number;
@@ -35,7 +37,16 @@ export function previewPhones(
     [name, name + LANDSCAPE_SUFFIX].map((label) => {
       const device = registry[label];
       if (!device?.viewport) throw new Error(`Playwright's device registry has no "${label}" with a viewport.`);
-      return { label, role, ...device.viewport, density: device.deviceScaleFactor };
+      return { label, name, role, ...device.viewport, density: device.deviceScaleFactor };
     }),
   );
+}
+
+export function orientationOf(size: { width: number; height: number }): 'portrait' | 'landscape' {
+  return size.width > size.height ? 'landscape' : 'portrait';
+}
+
+// The registry's own way of naming a phone held sideways, for whichever way the screen is turned now.
+export function screenTitle(name: string, size: { width: number; height: number }): string {
+  return orientationOf(size) === 'landscape' ? name + LANDSCAPE_SUFFIX : name;
 }

@@ -1,5 +1,5 @@
 import { snapshotOf } from './frame-probe.ts';
-import type { PreviewPhone } from './phones.ts';
+import { orientationOf, screenTitle, type PreviewPhone } from './phones.ts';
 import { TIMELINE, readouts, type Readouts } from './readouts.ts';
 import { keyboardHeight, rotated, viewportOf, withKeyboard, type ScreenState } from './screen-size.ts';
 
@@ -39,8 +39,9 @@ export function screenView(doc: Document, phone: PreviewPhone, zoom: number): Sc
   let currentZoom = zoom;
 
   const element = make(doc, 'section', { class: 'phone', 'data-screen': phone.label });
-  const heading = make(doc, 'h2', {}, phone.label);
-  heading.append(make(doc, 'small', {}, ` ${phone.role}, density ${phone.density} on the device`));
+  const title = make(doc, 'span', { class: 'title' });
+  const heading = make(doc, 'h2');
+  heading.append(title, make(doc, 'small', {}, ` ${phone.role}, density ${phone.density} on the device`));
 
   const controls = make(doc, 'div', { class: 'controls' });
   const button = (action: string, label: string) => {
@@ -55,9 +56,12 @@ export function screenView(doc: Document, phone: PreviewPhone, zoom: number): Sc
   const reload = button('reload', 'Reload');
 
   const device = make(doc, 'div', { class: 'device' });
-  const iframe = make(doc, 'iframe', { src: LAUNCH_PAGE_URL, title: `Launch page on ${phone.label}` });
+  const iframe = make(doc, 'iframe', { src: LAUNCH_PAGE_URL });
   const keys = make(doc, 'div', { class: 'keyboard', 'aria-hidden': 'true' }, 'keyboard');
   device.append(iframe, keys);
+  // A frame wider than a narrow window scrolls inside its card instead of widening the page.
+  const screen = make(doc, 'div', { class: 'screen' });
+  screen.append(device);
 
   const list = make(doc, 'dl', { class: 'readouts' });
   const values = new Map<string, HTMLElement>();
@@ -70,11 +74,15 @@ export function screenView(doc: Document, phone: PreviewPhone, zoom: number): Sc
   for (const { key, label } of TIMELINE) row(key, label);
 
   const body = make(doc, 'div', { class: 'body' });
-  body.append(device, list);
+  body.append(screen, list);
   element.append(heading, controls, body);
 
   // The frame keeps the phone's true CSS size; only its picture is shrunk to fit the preview.
   const applySize = () => {
+    const shownAs = screenTitle(phone.name, state);
+    title.textContent = shownAs;
+    iframe.title = `Launch page on ${shownAs}`;
+    element.dataset.orientation = orientationOf(state);
     const { width, height } = viewportOf(state);
     iframe.style.width = `${width}px`;
     iframe.style.height = `${height}px`;

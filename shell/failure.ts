@@ -17,8 +17,15 @@ export const FAILURE_MESSAGES: Readonly<Record<LaunchFailure, string>> = Object.
 // that someone still looking at the screen gets a way out of a launch that hangs.
 export const SLOW_LAUNCH_MS = 30_000;
 
-// The line's elements as the shell uses them, passed in so it can be shown without a page.
+// Only a slow launch is still going, so it keeps its loading line above the slow line. Any other
+// failure ends the launch, and "Loading Torvane..." above it would say the opposite.
+export function launchGoesOn(failure: LaunchFailure): boolean {
+  return failure === 'slow';
+}
+
+// The overlay's lines as the shell uses them, passed in so they can be shown without a page.
 export interface FailureLine {
+  loading: { hidden: boolean };
   line: { hidden: boolean };
   text: { textContent: string | null };
   retry: { onclick: GlobalEventHandlers['onclick'] };
@@ -29,11 +36,13 @@ export interface FailureLine {
 export function showFailure(parts: FailureLine, failure: LaunchFailure, reload: () => void): void {
   parts.text.textContent = FAILURE_MESSAGES[failure];
   parts.retry.onclick = () => reload();
+  parts.loading.hidden = !launchGoesOn(failure);
   parts.line.hidden = false;
 }
 
 export function failureLine(doc: Document): FailureLine {
   return {
+    loading: pageElement(doc, PAGE_IDS.loadingLine),
     line: pageElement(doc, PAGE_IDS.failure),
     text: pageElement(doc, PAGE_IDS.failureText),
     retry: pageElement(doc, PAGE_IDS.retry),

@@ -5,6 +5,7 @@ import { PAGE_IDS } from './page.ts';
 
 interface FakeElement {
   hidden: boolean;
+  inert: boolean;
   textContent: string | null;
   onclick: (() => unknown) | null;
   style: { width: string };
@@ -12,9 +13,10 @@ interface FakeElement {
   append(child: unknown): void;
 }
 
-function fakeElement(hidden = false): FakeElement {
+function fakeElement(hidden = false, inert = false): FakeElement {
   return {
     hidden,
+    inert,
     textContent: null,
     onclick: null,
     style: { width: '' },
@@ -28,7 +30,8 @@ function fakeElement(hidden = false): FakeElement {
 // The launch page as the movie start sees it, with a runtime global of the test's making.
 function fakePage(runtime: unknown) {
   const els: Record<string, FakeElement> = {};
-  for (const id of Object.values(PAGE_IDS)) els[id] = fakeElement(id === PAGE_IDS.failure);
+  // As the markup has them: the failure line hidden, the stage inert under the overlay.
+  for (const id of Object.values(PAGE_IDS)) els[id] = fakeElement(id === PAGE_IDS.failure, id === PAGE_IDS.stageFrame);
   const reload = vi.fn();
   const host: LaunchHost = {
     SwfRuntime: runtime,
@@ -40,10 +43,13 @@ function fakePage(runtime: unknown) {
     location: { reload },
   };
   const doc = { getElementById: (id: string) => els[id] ?? null } as unknown as Document;
+  // What the overlay says (the loading line, the failure line) and whether the stage is out of reach.
   const view = () => ({
     bar: els[PAGE_IDS.barFill]!.style.width,
     overlayHidden: els[PAGE_IDS.overlay]!.hidden,
+    loading: !els[PAGE_IDS.loadingLine]!.hidden,
     line: els[PAGE_IDS.failure]!.hidden ? null : els[PAGE_IDS.failureText]!.textContent,
+    stageInert: els[PAGE_IDS.stageFrame]!.inert,
   });
   return { host, doc, els, reload, view };
 }
@@ -70,7 +76,13 @@ describe('the movie start when the launch goes wrong', () => {
     vi.advanceTimersByTime(1000);
     rt.settle().reject(new Error('HTTP 404'));
     await vi.advanceTimersByTimeAsync(SLOW_LAUNCH_MS * 2);
-    expect(page.view()).toEqual({ bar: '32%', overlayHidden: false, line: FAILURE_MESSAGES.movieNotLoaded });
+    expect(page.view()).toEqual({
+      bar: '32%',
+      overlayHidden: false,
+      loading: false,
+      line: FAILURE_MESSAGES.movieNotLoaded,
+      stageInert: true,
+    });
     expect(vi.getTimerCount()).toBe(0);
     page.els[PAGE_IDS.retry]!.onclick!();
     expect(page.reload).toHaveBeenCalledOnce();
@@ -101,34 +113,50 @@ describe('the movie start when the launch goes wrong', () => {
     const page = fakePage(runtime);
     expect(() => startMovie(page.host, page.doc)).not.toThrow();
     await vi.advanceTimersByTimeAsync(SLOW_LAUNCH_MS * 2);
-    expect(page.view()).toEqual({ bar: '', overlayHidden: false, line: FAILURE_MESSAGES[failure] });
+    expect(page.view()).toEqual({
+      bar: '',
+      overlayHidden: false,
+      loading: false,
+      line: FAILURE_MESSAGES[failure],
+      stageInert: true,
+    });
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a launch that hangs holds at 90%, offers to try again after 30 s, and still ends normally when the load completes', async () => {
+  it('a launch that hangs keeps its loading line over the slow line, and still ends normally when the load completes', async () => {
     const rt = controlledRuntime();
     const page = fakePage(rt.runtime);
     startMovie(page.host, page.doc);
     await vi.advanceTimersByTimeAsync(SLOW_LAUNCH_MS - 1);
-    expect(page.view()).toEqual({ bar: '90%', overlayHidden: false, line: null });
+    const going = { bar: '90%', overlayHidden: false, loading: true, line: null, stageInert: true };
+    expect(page.view()).toEqual(going);
     await vi.advanceTimersByTimeAsync(1);
-    expect(page.view()).toEqual({ bar: '90%', overlayHidden: false, line: FAILURE_MESSAGES.slow });
+    expect(page.view()).toEqual({ ...going, line: FAILURE_MESSAGES.slow });
     rt.settle().resolve();
     await vi.advanceTimersByTimeAsync(0);
-    expect(page.view()).toEqual({ bar: '100%', overlayHidden: false, line: null });
-    await vi.advanceTimersByTimeAsync(200);
-    expect(page.view()).toEqual({ bar: '100%', overlayHidden: true, line: null });
+    expect(page.view()).toEqual({ ...going, bar: '100%' });
+    await vi.advanceTimersByTimeAsync(199);
+    expect(page.view()).toEqual({ ...going, bar: '100%' });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.view()).toEqual({ ...going, bar: '100%', overlayHidden: true, stageInert: false });
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('a hanging launch that then fails replaces the slow line with the failure', async () => {
+  it('a hanging launch that then fails replaces the slow line with the failure, and the loading line goes', async () => {
     const rt = controlledRuntime();
     const page = fakePage(rt.runtime);
     startMovie(page.host, page.doc);
     await vi.advanceTimersByTimeAsync(SLOW_LAUNCH_MS);
+    expect(page.view()).toMatchObject({ loading: true, line: FAILURE_MESSAGES.slow });
     rt.settle().reject(new Error('Connection lost'));
     await vi.advanceTimersByTimeAsync(1000);
-    expect(page.view()).toEqual({ bar: '90%', overlayHidden: false, line: FAILURE_MESSAGES.movieNotLoaded });
+    expect(page.view()).toEqual({
+      bar: '90%',
+      overlayHidden: false,
+      loading: false,
+      line: FAILURE_MESSAGES.movieNotLoaded,
+      stageInert: true,
+    });
   });
 
   it('a launch that completes in time never shows the line and leaves no timer behind', async () => {
@@ -138,7 +166,7 @@ describe('the movie start when the launch goes wrong', () => {
     await vi.advanceTimersByTimeAsync(500);
     rt.settle().resolve();
     await vi.advanceTimersByTimeAsync(200);
-    expect(page.view()).toEqual({ bar: '100%', overlayHidden: true, line: null });
+    expect(page.view()).toEqual({ bar: '100%', overlayHidden: true, loading: true, line: null, stageInert: false });
     await vi.advanceTimersByTimeAsync(SLOW_LAUNCH_MS);
     expect(page.view().line).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
@@ -158,7 +186,7 @@ describe('the movie start when what follows completion fails', () => {
       });
       rt.settle().resolve();
       await vi.advanceTimersByTimeAsync(200);
-      expect(page.view()).toEqual({ bar: '100%', overlayHidden: true, line: null });
+      expect(page.view()).toMatchObject({ bar: '100%', overlayHidden: true, line: null, stageInert: false });
     } finally {
       process.off('unhandledRejection', unhandled);
     }
@@ -177,7 +205,8 @@ describe('the watch over a page that never finishes loading', () => {
     vi.advanceTimersByTime(SLOW_LAUNCH_MS - 1);
     expect(page.view().line).toBeNull();
     vi.advanceTimersByTime(1);
-    expect(page.view().line).toBe(line);
+    // The launch has not even begun: the loading line stays over the slow line.
+    expect(page.view()).toMatchObject({ loading: true, line, stageInert: true });
     if (line) {
       page.els[PAGE_IDS.retry]!.onclick?.();
       expect(page.reload).toHaveBeenCalledTimes(1);

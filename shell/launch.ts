@@ -89,6 +89,8 @@ export function startMovie(host: LaunchHost, doc: Document, onStarted?: OnStarte
       failureLine(doc).line.hidden = true;
       host.setTimeout(() => {
         pageElement(doc, PAGE_IDS.overlay).hidden = true;
+        // The page's markup keeps the stage inert while the overlay covers it (see index.html).
+        pageElement(doc, PAGE_IDS.stageFrame).inert = false;
         mark(MARKS.overlayHidden);
       }, HIDE_DELAY_MS);
       // After the overlay's way out is settled, so nothing that follows can keep it up.

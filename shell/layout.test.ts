@@ -1,21 +1,37 @@
 import { describe, expect, it } from 'vitest';
-import { DESIGN_HEIGHT, fitStage, isNewLayout, type Size } from './layout.ts';
+import fc from 'fast-check';
+import { DESIGN_HEIGHT, STAGE_BLEED, fitStage, isNewLayout, type Size } from './layout.ts';
 
 describe('the stage fit', () => {
+  // The frame widths are the viewport's width / scale, which is what the screen shows, and the bleed.
   it.each([
-    { width: 640, height: 420, scale: 1, frameWidth: 640 },
-    { width: 800, height: 360, scale: 0.857142857, frameWidth: 933.333333 },
-    { width: 960, height: 540, scale: 1.285714286, frameWidth: 746.666667 },
-    { width: 800, height: 600, scale: 1.428571429, frameWidth: 560 },
-    { width: 360, height: 800, scale: 1.904761905, frameWidth: 189 },
-    { width: 412.5, height: 839.25, scale: 1.998214286, frameWidth: 206.434316 },
-  ])('$width by $height: scale $scale, frame $frameWidth wide', ({ width, height, scale, frameWidth }) => {
+    { width: 640, height: 420, scale: 1, frameWidth: 641 },
+    { width: 800, height: 360, scale: 0.857142857, frameWidth: 934.333333 },
+    { width: 960, height: 540, scale: 1.285714286, frameWidth: 747.666667 },
+    { width: 800, height: 600, scale: 1.428571429, frameWidth: 561 },
+    { width: 360, height: 800, scale: 1.904761905, frameWidth: 190 },
+    { width: 412.5, height: 839.25, scale: 1.998214286, frameWidth: 207.434316 },
+  ])('$width by $height: scale $scale, frame $frameWidth by 421', ({ width, height, scale, frameWidth }) => {
+    expect(STAGE_BLEED).toBe(1);
     const fit = fitStage({ width, height })!;
     expect(fit.scale).toBeCloseTo(scale, 8);
     expect(fit.frameWidth).toBeCloseTo(frameWidth, 5);
-    // The scaled frame covers the viewport exactly.
-    expect(fit.frameWidth * fit.scale).toBeCloseTo(width, 9);
-    expect(DESIGN_HEIGHT * fit.scale).toBeCloseTo(height, 9);
+    expect(fit.frameHeight).toBe(421);
+  });
+
+  it('scaled, the frame covers any viewport and reaches past its right and bottom edges by the bleed', () => {
+    const side = fc.double({ min: 1, max: 4000, noNaN: true });
+    fc.assert(
+      fc.property(side, side, (width, height) => {
+        const fit = fitStage({ width, height })!;
+        const past = STAGE_BLEED * fit.scale;
+        expect(fit.frameWidth * fit.scale - width).toBeCloseTo(past, 9);
+        expect(fit.frameHeight * fit.scale - height).toBeCloseTo(past, 9);
+        // One uniform scale, by height: the movie's 420 units are the viewport's height.
+        expect(DESIGN_HEIGHT * fit.scale).toBeCloseTo(height, 9);
+      }),
+      { seed: 10 },
+    );
   });
 
   it.each([

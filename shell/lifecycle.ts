@@ -9,12 +9,21 @@ export interface LifecycleDocument {
   addEventListener(type: string, listener: () => void): void;
 }
 
-// The container's own lifecycle events, plain events on the document.
-const CONTAINER_EVENTS = { pause: 'pause', resume: 'resume' } as const;
+// The app's signals: the page's visibility as it changed, and the container's own lifecycle events
+// (plain events on the document), which some web views deliver where the visibility change does not.
+export type Signal = 'hidden' | 'visible' | 'pause' | 'resume';
 
-// Whether the container's last lifecycle event was "pause". Some web views deliver only these and
-// no visibility change, so at set-up time the page may look visible while the app is away.
-let containerPaused = false;
+// Whether the app is away. The last signal decides alone, whichever of the two sources sent it:
+// "hidden" then "resume" is back, "pause" then "visible" is back, "resume" then "hidden" is away.
+// The two sources disagree only while one of them is late or missing, and the later word is the
+// fresher one. Before any signal has come, the page's own visibility is all there is to go by.
+export function isAway(last: Signal | undefined, visibility: DocumentVisibilityState): boolean {
+  if (last === undefined) return visibility === 'hidden';
+  return last === 'hidden' || last === 'pause';
+}
+
+// The last signal received; lives as long as the page.
+let lastSignal: Signal | undefined;
 
 // Pausing or playing may fail inside the runtime; the shell has no failure path of its own and
 // says nothing. A runtime whose method hands back a promise gets its rejection swallowed too, or
@@ -44,31 +53,33 @@ export type Defer = (callback: () => void) => void;
 
 // Registered in the second script block, before the runtime registers its own visibility handling
 // as the player is created, so these run first on the same event. Never removed.
-// On the way back the game is asked to play once more after the runtime's own handler has run: if
-// the pause on the way out failed, the runtime kept its frame loop while hidden and marks the movie
-// frozen in that handler, after the first request; only a play after it sets the movie going again.
+// Every signal asks at once for what it says. On the way back by "visible" the game is asked to play
+// once more after the runtime's own handler has run: if the pause on the way out failed, the runtime
+// kept its frame loop while hidden and marks the movie frozen in that handler, after the first
+// request; only a play after it sets the movie going again. That second request is made only if the
+// app is still back by then: a "hidden" or "pause" in the same task, or in any task before it runs,
+// has the last word.
 export function listenForLifecycle(doc: LifecycleDocument, defer: Defer): void {
-  doc.addEventListener('visibilitychange', () => {
-    if (doc.visibilityState === 'hidden') {
+  const receive = (signal: Signal) => {
+    lastSignal = signal;
+    if (isAway(signal, doc.visibilityState)) {
       pauseGame();
       return;
     }
     resumeGame();
-    defer(resumeGame);
-  });
-  doc.addEventListener(CONTAINER_EVENTS.pause, () => {
-    containerPaused = true;
-    pauseGame();
-  });
-  doc.addEventListener(CONTAINER_EVENTS.resume, () => {
-    containerPaused = false;
-    resumeGame();
-  });
+    if (signal !== 'visible') return;
+    defer(() => {
+      if (!isAway(lastSignal, doc.visibilityState)) resumeGame();
+    });
+  };
+  doc.addEventListener('visibilitychange', () => receive(doc.visibilityState === 'hidden' ? 'hidden' : 'visible'));
+  doc.addEventListener('pause', () => receive('pause'));
+  doc.addEventListener('resume', () => receive('resume'));
 }
 
 // Called right when the movie's set-up completes. A pause sent during set-up had no effect and the
-// runtime has just started playback on its own; if the app is away, it is held paused until the
-// next resume or visible, so it never plays while nobody sees it.
+// runtime has just started playback on its own; if the app is away by the same rule as the signals',
+// it is held paused until the next "resume" or "visible", so it never plays while nobody sees it.
 export function holdIfAway(doc: LifecycleDocument): void {
-  if (doc.visibilityState === 'hidden' || containerPaused) pauseGame();
+  if (isAway(lastSignal, doc.visibilityState)) pauseGame();
 }

@@ -1,6 +1,7 @@
 // The ids, as written in index.html, of the launch page's elements that the scripts touch.
 export const PAGE_IDS = {
   overlay: 'preloader',
+  loadingLine: 'preloader-text',
   barFill: 'preloader-bar-fill',
   stageFrame: 'stage-frame',
   playerContainer: 'player-container',

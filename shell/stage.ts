@@ -8,7 +8,7 @@ export interface Viewport {
 }
 
 export interface StageFrame {
-  style: { width: string; transform: string };
+  style: { width: string; height: string; transform: string };
 }
 
 // The viewport size the current layout rests on; written only by set-up and handleResize.
@@ -21,6 +21,7 @@ export function layoutStage(): void {
   const fit = fitStage({ width: baseWidth, height: baseHeight });
   if (!fit) return;
   frame.style.width = `${fit.frameWidth}px`;
+  frame.style.height = `${fit.frameHeight}px`;
   frame.style.transform = `scale(${fit.scale})`;
 }
 

@@ -22,7 +22,7 @@ describe('Playback', () => {
   it('sound runs only once released and while playing', () => {
     const p = playing();
     expect(p.audioState).toBe('suspended');
-    p.soundReleased = true;
+    expect([p.releaseSound(), p.releaseSound()]).toEqual([true, false]);
     expect(p.audioState).toBe('running');
     p.pause();
     expect(p.audioState).toBe('suspended');

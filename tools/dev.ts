@@ -1,9 +1,12 @@
-// Rebuild on save: build once, serve, and build again whenever a source folder changes.
-import { spawn } from 'node:child_process';
-import { watch } from 'node:fs';
+// `npm run dev`: one process that builds, serves, and builds again whenever a source is saved,
+// until SIGINT or SIGTERM. A build that fails leaves the last good one served.
+import { existsSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import { ROOT } from './paths.ts';
-import { portFromEnv, serveSite } from './serve-site.ts';
+import { watch } from 'chokidar';
+import { startBuild, type RunningBuild } from './build/child.ts';
+import { ROOT, WWW } from './paths.ts';
+import { portToServe, serveSite, stopOnSignals } from './serve-site.ts';
+import type { RunningServer } from './server.ts';
 
 // The sources of what is served; the build's own code under tools/ is not watched: restart after changing it.
 const WATCHED = ['shell', 'swf-runtime', 'public', 'preview'];
@@ -11,62 +14,74 @@ const WATCHED = ['shell', 'swf-runtime', 'public', 'preview'];
 const SETTLE_MS = 150;
 
 // Editors' swap, backup and lock files say nothing about the sources.
-function isScratchFile(name: string): boolean {
-  const file = basename(name);
+function isScratchFile(path: string): boolean {
+  const file = basename(path);
   return file.startsWith('.') || file.endsWith('~') || file.endsWith('.swp') || file.startsWith('#');
 }
 
-// A fresh process per build, so every build sees the sources as they are now, not as first imported.
-function runBuild(): Promise<boolean> {
+const port = await portToServe();
+let server: RunningServer | undefined;
+let current: RunningBuild | undefined;
+let stopping = false;
+
+async function buildOnce(): Promise<void> {
   const started = Date.now();
-  return new Promise((done) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join('tools', 'build.ts')], {
-      cwd: ROOT,
-      stdio: 'inherit',
-    });
-    child.on('exit', (code) => {
-      const ok = code === 0;
-      process.stdout.write(
-        ok ? `Built in ${Date.now() - started} ms.\n` : 'Build failed; waiting for the next save.\n',
-      );
-      done(ok);
-    });
-  });
+  current = startBuild();
+  const result = await current.result;
+  current = undefined;
+  if (result === 'built') {
+    process.stdout.write(`Built in ${Date.now() - started} ms; reload the page to see it.\n`);
+  } else if (result === 'failed') {
+    process.stdout.write(
+      existsSync(join(WWW, 'index.html'))
+        ? 'Still serving the last good build; the next save builds again.\n'
+        : 'There is no good build to serve yet; the next save builds again.\n',
+    );
+  }
 }
 
 // One build at a time; saves that arrive during a build are folded into one more build after it.
-function rebuildQueue(build: () => Promise<unknown>): () => void {
-  let timer: NodeJS.Timeout | undefined;
-  let running = false;
-  let pending = false;
-  const start = async () => {
-    if (running) {
-      pending = true;
-      return;
-    }
-    running = true;
+let running: Promise<void> | undefined;
+let pending = false;
+function requestBuild(): Promise<void> {
+  if (running) {
+    pending = true;
+    return running;
+  }
+  running = (async () => {
     do {
       pending = false;
-      await build();
-    } while (pending);
-    running = false;
-  };
-  return () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => void start(), SETTLE_MS);
-  };
+      await buildOnce();
+    } while (pending && !stopping);
+    running = undefined;
+  })();
+  return running;
 }
 
-const port = portFromEnv();
+let settle: NodeJS.Timeout | undefined;
+const watcher = watch(
+  WATCHED.map((dir) => join(ROOT, dir)),
+  { ignoreInitial: true, ignored: isScratchFile },
+).on('all', () => {
+  clearTimeout(settle);
+  settle = setTimeout(() => void requestBuild(), SETTLE_MS);
+});
 
-await runBuild();
-const changed = rebuildQueue(runBuild);
-for (const dir of WATCHED) {
-  watch(join(ROOT, dir), { recursive: true }, (_event, name) => {
-    if (name && isScratchFile(name)) return;
-    changed();
-  });
+stopOnSignals(async () => {
+  stopping = true;
+  clearTimeout(settle);
+  await watcher.close();
+  current?.stop();
+  await running;
+  await server?.close();
+});
+
+const watching = new Promise<void>((done) => watcher.once('ready', () => done()));
+process.stdout.write('Building...\n');
+await requestBuild();
+// The addresses are printed once saves are being watched, so whoever reads them can rely on it.
+await watching;
+if (!stopping) {
+  // The same port as `npm start`, so the addresses people have open keep working in either mode.
+  server = await serveSite(port, `Watching ${WATCHED.join('/, ')}/ and rebuilding on save. Stop with Ctrl+C.`);
 }
-
-// The same port as `npm start`, so the addresses people have open keep working in either mode.
-await serveSite(port, `Watching ${WATCHED.join('/, ')}/ and rebuilding on save. Stop with Ctrl+C.`);

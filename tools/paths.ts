@@ -10,3 +10,6 @@ export const BUILD = join(ROOT, 'build');
 export const PUBLIC = join(ROOT, 'public');
 export const SHELL = join(ROOT, 'shell');
 export const SWF_RUNTIME = join(ROOT, 'swf-runtime');
+// The development pages, beside the gallery and bench reports.
+export const PREVIEW_OUT = join(BUILD, 'preview');
+export const FIXTURES_OUT = join(BUILD, 'fixtures');

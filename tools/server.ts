@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { open, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 import type { AddressInfo } from 'node:net';
 
 // URL prefix -> folder on disk. The longest matching prefix serves the request.
@@ -66,7 +66,9 @@ function handler(mounts: Mount[]) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
       return;
     }
-    const { size } = await stat(file);
+    // Length and body come from one open file: a rebuild may put another file at this path meanwhile.
+    const handle = await open(file);
+    const { size } = await handle.stat();
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Content-Length': size,
@@ -74,13 +76,12 @@ function handler(mounts: Mount[]) {
       'Cache-Control': 'no-store',
     });
     if (req.method === 'HEAD') {
+      await handle.close();
       res.end();
       return;
     }
-    // A file removed mid-answer (a rebuild emptying the folder) cuts the answer off, not the server.
-    createReadStream(file)
-      .on('error', () => res.destroy())
-      .pipe(res);
+    // A read that fails mid-answer, or a client that goes away, ends that answer and closes the file.
+    pipeline(handle.createReadStream(), res, () => {});
   };
 }
 

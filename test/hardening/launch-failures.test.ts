@@ -12,6 +12,7 @@ import {
   RUNTIME_ROUTE,
   SETTLE_TIMEOUT_MS,
   fillWidth,
+  heard,
   launchOutcome,
   runtimeWithTail,
   watchNoise,
@@ -255,6 +256,41 @@ test('a page whose own files hang offers to try again after 30 s, and still laun
   await expect(page.locator('#preloader')).toBeHidden();
   await expect(page.locator('#preloader-failure')).toBeHidden();
   expect(noise).toEqual([]);
+});
+
+test.describe('what assistive technology hears', () => {
+  test("a slow launch is still loading; once it fails, the overlay's line is the one alert, not the runtime's panel under it", async ({
+    page,
+  }) => {
+    const route = await openHeld(page);
+    await page.clock.runFor(SLOW_LAUNCH_MS);
+    expect(await heard(page)).toEqual({
+      text: ['Loading Torvane...', FAILURE_MESSAGES.slow, 'Try again'],
+      alerts: [`${FAILURE_MESSAGES.slow} Try again`],
+    });
+
+    await route.fulfill({ status: 404, body: 'Not found' });
+    await expect(page.locator('#preloader-failure-text')).toHaveText(FAILURE_MESSAGES.movieNotLoaded);
+    // The runtime's own panel is there, on the stage under the overlay.
+    await expect(page.locator('swf-player').locator('[part="error-panel"]')).toHaveText(/^HTTP 404/);
+    await expect(page.locator('#preloader-text')).toBeHidden();
+    expect(await heard(page)).toEqual({
+      text: [FAILURE_MESSAGES.movieNotLoaded, 'Try again'],
+      alerts: [`${FAILURE_MESSAGES.movieNotLoaded} Try again`],
+    });
+  });
+
+  test("a fault after set-up ends the launch, and then the runtime's panel on the stage is what is heard", async ({
+    page,
+  }) => {
+    await page.route(MOVIE_ROUTE, serve(swf([BACKGROUND, SHOW_FRAME, SHOW_FRAME, PLACES_NOTHING, SHOW_FRAME, END])));
+    await page.goto('/');
+    expect(await launchOutcome(page)).toBe('completed');
+    const panel = page.locator('swf-player').locator('[part="error-panel"]');
+    await expect(panel).toHaveText(/^Malformed tag/);
+    const message = (await panel.textContent())!;
+    expect(await heard(page)).toEqual({ text: [message], alerts: [message] });
+  });
 });
 
 test.describe('the failure line is readable, announced and reachable by touch', () => {

@@ -78,8 +78,7 @@ test('two hundred pauses and two hundred turns after the launch: the movie still
   await rotate(page, ROTATIONS);
   expect(page.viewportSize()).toEqual(upright);
   // The last resize event comes with the page's next rendering step, so the fit is waited for.
-  await expect.poll(async () => Math.abs((await frameBox(page)).width - upright.width)).toBeLessThanOrEqual(0.5);
-  expectCovers(await frameBox(page), upright);
+  await expect(async () => expectCovers(await frameBox(page), upright)).toPass();
 
   expect((await playerState(page))!.isPlaying).toBe(true);
   await expectAdvancing(page, 500);

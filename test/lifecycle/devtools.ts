@@ -10,7 +10,7 @@ import { request } from 'node:http';
 import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CHROMIUM_ARGS, findChromium } from '../../tools/chromium.ts';
+import { CHROMIUM_ARGS, requireChromium } from '../../tools/chromium.ts';
 
 // How long Chromium may take to write its DevTools port file after it starts.
 const PORT_FILE_WAIT_MS = 15_000;
@@ -31,8 +31,7 @@ export interface Browser {
 }
 
 export async function launchBrowser(): Promise<Browser> {
-  const executable = findChromium();
-  if (!executable) throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH.');
+  const executable = requireChromium();
   const profile = await mkdtemp(join(tmpdir(), 'torvane-lifecycle-'));
   const args = [
     '--headless',

@@ -1,9 +1,9 @@
-import type { Page } from '@playwright/test';
 import { test, expect } from '../support/server.ts';
 import {
   MOVIE_ROUTE,
   PHONE,
   PLAY_MS,
+  breakPlayer,
   expectAdvancing,
   holdRequests,
   loadCompleted,
@@ -12,40 +12,11 @@ import {
   phone,
   playerState,
   send,
+  type Fault,
   type Step,
 } from './support.ts';
 
 test.use(phone(PHONE));
-
-// How the test breaks the player element: its own methods shadow the runtime's.
-type Fault = 'pause throws once' | 'play throws once' | 'play rejects';
-
-async function breakPlayer(page: Page, fault: Fault): Promise<void> {
-  await page.evaluate((which) => {
-    const el = document.querySelector('swf-player') as HTMLElement & { pause(): void; play(): void };
-    const proto = Object.getPrototypeOf(el) as { pause(): void; play(): void };
-    let failed = false;
-    if (which === 'pause throws once') {
-      el.pause = () => {
-        if (failed) return proto.pause.call(el);
-        failed = true;
-        throw new Error('pause refused');
-      };
-    } else if (which === 'play throws once') {
-      el.play = () => {
-        if (failed) return proto.play.call(el);
-        failed = true;
-        throw new Error('play refused');
-      };
-    } else {
-      // A runtime whose play plays but reports a failure the way media elements do.
-      (el as unknown as { play(): Promise<void> }).play = () => {
-        proto.play.call(el);
-        return Promise.reject(new Error('play refused'));
-      };
-    }
-  }, fault);
-}
 
 // Each step, and whether the game must be playing after it: a failed request leaves the player as
 // it was, and the transition after it works again.

@@ -34,11 +34,18 @@ const cases: { name: string; hold: string; away: Step[]; back: Step[] | null }[]
   { name: 'during set-up: hidden', hold: MOVIE_ROUTE, away: ['hidden'], back: ['visible'] },
   { name: 'during set-up: container paused, page visible', hold: MOVIE_ROUTE, away: ['pause'], back: ['resume'] },
   { name: 'during set-up: both signals', hold: MOVIE_ROUTE, away: ['hidden', 'pause'], back: ['visible', 'resume'] },
+  // The last signal decides, whichever source sent it.
   {
-    name: 'during set-up: container paused, page still visible after a visibility flicker',
+    name: 'during set-up: container paused, then the page hidden and shown again',
     hold: MOVIE_ROUTE,
     away: ['pause', 'hidden', 'visible'],
-    back: ['resume'],
+    back: null,
+  },
+  {
+    name: 'during set-up: container resumed, then the page hidden',
+    hold: MOVIE_ROUTE,
+    away: ['pause', 'resume', 'hidden'],
+    back: ['visible'],
   },
   {
     name: 'during set-up: hidden and back before it completes',

@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { devices } from '@playwright/test';
 import { expect, test } from '../support/server.ts';
@@ -53,7 +54,7 @@ test.afterEach(async () => {
   await rm(out, { recursive: true, force: true });
 });
 
-test('the gallery takes both moments on each chosen device at its full emulated size', async () => {
+test('the gallery takes both moments on each chosen device at its full emulated size', async ({ page }) => {
   test.setTimeout(120_000);
   const chosen = ['Galaxy S9+', 'Galaxy S9+ landscape', 'Pixel 7 landscape'];
   const { stdout } = await gallery(['--devices', chosen.join(','), '--out', out, '--jobs', '2']);
@@ -61,7 +62,9 @@ test('the gallery takes both moments on each chosen device at its full emulated 
 
   const files = (await readdir(out)).sort();
   const slugs = ['galaxy-s9-plus', 'galaxy-s9-plus-landscape', 'pixel-7-landscape'];
-  expect(files).toEqual([...slugs.flatMap((s) => [`${s}-game.png`, `${s}-overlay.png`]), 'index.html'].sort());
+  expect(files).toEqual(
+    [...slugs.flatMap((s) => [`${s}-game.png`, `${s}-overlay.png`, `${s}.html`]), 'index.html'].sort(),
+  );
 
   const html = await readFile(join(out, 'index.html'), 'utf8');
   for (const [i, name] of chosen.entries()) {
@@ -81,13 +84,53 @@ test('the gallery takes both moments on each chosen device at its full emulated 
     expect(barFill(overlay)).toBeLessThan(0.8);
     expect(blackShare(game)).toBeLessThan(0.05);
     expect(html).toContain(
-      `<figcaption>${name}: overlay, bar partway · viewport ${device.viewport.width} × ${device.viewport.height} · density ${device.deviceScaleFactor} (reported 1.5)`,
+      `alt="${name}: overlay, bar partway · viewport ${device.viewport.width} × ${device.viewport.height} · density ${device.deviceScaleFactor} (reported 1.5)`,
     );
   }
   // Galaxy S9+ landscape, 658 × 320: the frame is 658 / (320 / 420) = 863.63 wide, 223.63 revealed.
-  expect(html).toContain(
-    'Galaxy S9+ landscape: game on screen · viewport 658 × 320 · density 4.5 (reported 1.5) · scale 0.7619 · revealed 223.63',
+  expect(await readFile(join(out, 'galaxy-s9-plus-landscape.html'), 'utf8')).toContain(
+    '<figcaption>Galaxy S9+ landscape: game on screen · viewport 658 × 320 · density 4.5 (reported 1.5) · scale 0.7619 · revealed 223.63',
   );
+
+  // The index as a person sees it: one card per device, both moments side by side, every card
+  // the same height however the device is held, and a filter by name.
+  await page.setViewportSize({ width: 1600, height: 900 });
+  await page.goto(pathToFileURL(join(out, 'index.html')).href);
+  const cards = page.locator('.device');
+  await expect(cards).toHaveCount(3);
+  const boxes = await cards.evaluateAll((all) =>
+    all.map((card) => ({
+      height: card.getBoundingClientRect().height,
+      pictureTops: [...card.querySelectorAll('img')].map((img) => img.getBoundingClientRect().top),
+    })),
+  );
+  for (const box of boxes) {
+    expect(box.pictureTops).toHaveLength(2);
+    expect(box.pictureTops[0]).toBe(box.pictureTops[1]);
+    expect(box.height).toBe(boxes[0]!.height);
+  }
+  const visible = () => page.locator('.device:visible h2').allInnerTexts();
+  await page.getByRole('searchbox').fill('s9+ LANDSCAPE');
+  expect(await visible()).toEqual(['Galaxy S9+ landscape']);
+  await expect(page.locator('#count')).toHaveText('1 of 3 devices');
+  await page.getByRole('searchbox').fill('pixel 99');
+  expect(await visible()).toEqual([]);
+  await expect(page.locator('#none')).toBeVisible();
+  await page.getByRole('searchbox').fill('');
+  expect(await visible()).toEqual(chosen);
+
+  await cards.filter({ hasText: 'Pixel 7 landscape' }).getByRole('link', { name: 'full-size pictures' }).click();
+  await expect(page.locator('h1')).toHaveText('Pixel 7 landscape');
+  const natural = await page
+    .locator('img')
+    .evaluateAll((all) =>
+      all.map((img) => [(img as HTMLImageElement).naturalWidth, img.getBoundingClientRect().width]),
+    );
+  const { viewport, deviceScaleFactor } = devices['Pixel 7 landscape'];
+  expect(natural).toEqual([
+    [Math.round(viewport.width * deviceScaleFactor), Math.round(viewport.width * deviceScaleFactor)],
+    [Math.round(viewport.width * deviceScaleFactor), Math.round(viewport.width * deviceScaleFactor)],
+  ]);
 });
 
 test('the gallery refuses a device that is not an Android profile and writes nothing', async () => {

@@ -81,7 +81,7 @@ test('the read-outs give each phone the fit of its own viewport', async ({ page 
   // Registry sizes: Galaxy S5 landscape is 640 × 360, Pixel 7 is 412 × 839.
   await expect(readout(page, 'Galaxy S5 landscape', 'viewport')).toHaveText('640 × 360');
   await expect(readout(page, 'Galaxy S5 landscape', 'scale')).toHaveText('0.8571');
-  await expect(readout(page, 'Galaxy S5 landscape', 'frameWidth')).toHaveText('746.67');
+  await expect(readout(page, 'Galaxy S5 landscape', 'frameWidth')).toHaveText('747.67');
   await expect(readout(page, 'Galaxy S5 landscape', 'revealed')).toHaveText('106.67');
   await expect(readout(page, 'Pixel 7', 'revealed')).toHaveText('-433.75 (cut off)');
   // The host's own density, capped by the page: an iframe cannot take on the phone's.
@@ -123,7 +123,7 @@ test('rotate turns the frame and the stage is laid out again; the keyboard shrin
   await screen(page, phone).getByRole('button', { name: 'Rotate' }).click();
   await expect(readout(page, phone, 'viewport')).toHaveText('839 × 412');
   await expect(readout(page, phone, 'scale')).toHaveText('0.981');
-  await expect(readout(page, phone, 'frameWidth')).toHaveText('855.29');
+  await expect(readout(page, phone, 'frameWidth')).toHaveText('856.29');
   await expect(readout(page, phone, 'revealed')).toHaveText('215.29');
   // As on a phone: the turn is announced while the old size still holds, the new size follows.
   expect(await frame.locator('body').evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
@@ -137,4 +137,51 @@ test('rotate turns the frame and the stage is laid out again; the keyboard shrin
   await expect(readout(page, phone, 'scale')).toHaveText('0.981');
   await screen(page, phone).getByRole('button', { name: 'Close keyboard' }).click();
   await expect(readout(page, phone, 'viewport')).toHaveText('839 × 412');
+});
+
+test('a card is titled for the way its frame is turned, and keeps its title through two turns', async ({ page }) => {
+  await page.goto('/preview/');
+  await expect(page.locator('[data-screen]')).toHaveCount(SCREEN_COUNT);
+  for (const [card, turned] of [
+    ['Galaxy S5', 'Galaxy S5 landscape'],
+    ['Pixel 7 landscape', 'Pixel 7'],
+  ] as const) {
+    const title = screen(page, card).locator('h2 .title');
+    const frame = screen(page, card).locator('iframe');
+    const rotate = screen(page, card).getByRole('button', { name: 'Rotate' });
+    await expect(title).toHaveText(card);
+    await rotate.click();
+    await expect(title).toHaveText(turned);
+    await expect(frame).toHaveAttribute('title', `Launch page on ${turned}`);
+    await rotate.click();
+    await expect(title).toHaveText(card);
+    await expect(frame).toHaveAttribute('title', `Launch page on ${card}`);
+  }
+});
+
+test('the cards fill each line of a wide window, and a narrow window does not scroll sideways', async ({ page }) => {
+  await page.goto('/preview/');
+  await expect(page.locator('[data-screen]')).toHaveCount(SCREEN_COUNT);
+  const layout = () =>
+    page.evaluate(() => {
+      const area = document.getElementById('screens')!.getBoundingClientRect();
+      const cards = [...document.querySelectorAll('[data-screen]')].map((card) => card.getBoundingClientRect());
+      const lineEnds = new Map<number, number>();
+      for (const card of cards) lineEnds.set(card.top, Math.max(lineEnds.get(card.top) ?? 0, card.right));
+      return {
+        areaRight: area.right,
+        lineEnds: [...lineEnds.values()],
+        scrollWidth: document.documentElement.scrollWidth,
+      };
+    });
+
+  for (const width of [2560, 1440]) {
+    await page.setViewportSize({ width, height: 1000 });
+    const { areaRight, lineEnds } = await layout();
+    expect(lineEnds.length).toBeGreaterThan(1);
+    for (const end of lineEnds) expect(Math.abs(end - areaRight), `a line at ${width} px`).toBeLessThanOrEqual(1);
+  }
+  await page.setViewportSize({ width: 390, height: 844 });
+  const { scrollWidth } = await layout();
+  expect(scrollWidth).toBeLessThanOrEqual(390);
 });

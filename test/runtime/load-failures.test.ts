@@ -13,11 +13,11 @@ const BACKGROUND_TAG = tag(9, [0x20, 0x40, 0x80]);
 const PLACES_NOTHING = tag(26, [0x00, 0x01, 0x00]);
 const full = blockMovieBytes({ frames: 3, frameRate: 30 });
 
+// Every fault and its message is tabled in the stream's unit tests; these two rows prove the wiring
+// of each outcome to the page: the panel, the `error` event, the load's promise.
 interface Case {
   name: string;
   serve: (route: Route) => Promise<void>;
-  // Runs in the page before its scripts.
-  before?: () => void;
   // Faults found before set-up reject the load; later ones come as an error event after it resolved.
   outcome: 'rejected' | 'error after set-up';
   message: RegExp;
@@ -36,88 +36,16 @@ const cases: Case[] = [
     message: /^HTTP 404\b.*\/test\/movie\.swf$/,
   },
   {
-    name: 'a server fault',
-    serve: (r) => r.fulfill({ status: 500, body: 'oops' }),
-    outcome: 'rejected',
-    message: /^HTTP 500\b/,
-  },
-  {
-    name: 'no connection at all',
-    serve: (r) => r.abort('connectionrefused'),
-    outcome: 'rejected',
-    message: /^Network error: could not fetch .*\/test\/movie\.swf$/,
-  },
-  {
-    name: "an HTML page under the movie's name",
-    serve: (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Not here</title>' }),
-    outcome: 'rejected',
-    message: /^Not an SWF file$/,
-  },
-  {
-    name: 'an LZMA (ZWS) file',
-    serve: send(swf([BACKGROUND_TAG, SHOW_FRAME, END], { signature: 'ZWS' })),
-    outcome: 'rejected',
-    message: /ZWS.*not supported/,
-  },
-  {
-    name: 'a file cut short inside its header',
-    serve: send(full.subarray(0, 12)),
-    outcome: 'rejected',
-    message: /^File cut short before its end tag$/,
-  },
-  {
-    name: 'a file cut short after its frames',
-    serve: send(full.subarray(0, full.length - 2)),
-    outcome: 'error after set-up',
-    message: /^File cut short before its end tag$/,
-  },
-  {
-    name: 'a malformed first tag',
-    serve: send(swf([PLACES_NOTHING, SHOW_FRAME, END])),
-    outcome: 'rejected',
-    message: /^Malformed tag 26 \(PlaceObject2\)/,
-  },
-  {
     name: 'a malformed tag after two frames',
     serve: send(swf([BACKGROUND_TAG, SHOW_FRAME, SHOW_FRAME, PLACES_NOTHING, SHOW_FRAME, END])),
     outcome: 'error after set-up',
     message: /^Malformed tag 26 \(PlaceObject2\)/,
-  },
-  {
-    // Playwright's fulfil always sends the length of what it sends, so a dropped connection is made
-    // where Chromium reports one: the response body's stream fails part-way with a TypeError.
-    name: 'a connection dropped mid-stream',
-    serve: send(full),
-    before: () => {
-      const realFetch = window.fetch.bind(window);
-      window.fetch = async (input, init) => {
-        const response = await realFetch(input, init);
-        const reader = response.body!.getReader();
-        let sent = 0;
-        const body = new ReadableStream<Uint8Array>({
-          async pull(controller) {
-            const { value, done } = await reader.read();
-            if (done || sent > 40) {
-              controller.error(new TypeError('network error'));
-              return;
-            }
-            const part = value.subarray(0, 48);
-            sent += part.length;
-            controller.enqueue(part);
-          },
-        });
-        return new Response(body, { status: response.status, headers: response.headers });
-      };
-    },
-    outcome: 'error after set-up',
-    message: /^Connection lost mid-stream while loading .*\/test\/movie\.swf$/,
   },
 ];
 
 for (const c of cases) {
   test(`${c.name}: ${c.outcome}, the error panel names the fault`, async ({ page }) => {
     await page.route(`**${MOVIE}`, c.serve);
-    if (c.before) await page.addInitScript(c.before);
     await openFixture(page, { config: { autoplay: 'on' } });
     await mountAndLoad(page, MOVIE, { width: 320, height: 210 });
     const outcome = await settled(page);

@@ -57,7 +57,7 @@ test('one player, stored and placed at full size before the one request for the 
     return { player: box('swf-player'), container: box('player-container') };
   });
   expect(sizes.player).toEqual(sizes.container);
-  expect(sizes.player[1]).toBe(420);
+  expect(sizes.player[1]).toBe(421);
 });
 
 test('the runtime saw all eight settings when its script started, and plays under them', async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/server.ts';
-import { expectCovers, frameBox, phone } from './support.ts';
+import { expectCovers, frameBox, phone, resizeTo, rotateTo } from './support.ts';
 
 test.use(phone('Pixel 7'));
 
@@ -25,31 +25,18 @@ for (const { width, height, scale, frame } of [
   { width: 800, height: 600, scale: 1.428571429, frame: 560 },
   { width: 360, height: 800, scale: 1.904761905, frame: 189 },
 ]) {
-  test(`${width} by ${height}: scale ${scale}, frame ${frame} design units wide`, async ({ page }) => {
+  test(`${width} by ${height}: scale ${scale}, ${frame} design units on screen`, async ({ page }) => {
     await page.setViewportSize({ width, height });
     await page.goto('/');
     const style = await frameStyle(page);
     expect(style.scale).toBeCloseTo(scale, 5);
-    // Chromium gives inline lengths back to six significant digits.
-    expect(style.width).toBeCloseTo(frame, 2);
+    // Chromium gives inline lengths back to six significant digits. The frame is one design unit
+    // wider and taller than the screen shows: the bleed past the right and bottom edges.
+    expect(style.width).toBeCloseTo(frame + 1, 2);
     const box = await frameBox(page);
     expectCovers(box, { width, height });
-    expect(await page.locator('#stage-frame').evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(420);
+    expect(await page.locator('#stage-frame').evaluate((el) => (el as HTMLElement).offsetHeight)).toBe(421);
   });
-}
-
-// Resize events are dispatched in a rendering step once the viewport has its new size; by the
-// second animation frame after that, the shell has handled every one of them.
-async function resizeTo(page: Page, width: number, height: number): Promise<void> {
-  await page.setViewportSize({ width, height });
-  await expect.poll(() => page.evaluate(() => [innerWidth, innerHeight])).toEqual([width, height]);
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-}
-
-async function rotateTo(page: Page, width: number, height: number): Promise<void> {
-  // Phone web views announce the rotation while the viewport still has its old size.
-  await page.evaluate(() => dispatchEvent(new Event('orientationchange')));
-  await resizeTo(page, width, height);
 }
 
 type Step = { kind: 'resize' | 'rotate'; width: number; height: number; laidOut: { width: number; height: number } };

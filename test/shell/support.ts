@@ -1,6 +1,8 @@
 import { devices, type Page, type Route } from '@playwright/test';
 import { expect } from '../support/server.ts';
 import { MARKS } from '../../shell/launch.ts';
+import { DESIGN_HEIGHT, STAGE_BLEED } from '../../shell/layout.ts';
+import { androidProfiles } from '../../tools/gallery/devices.ts';
 
 // A device profile as context options; the registry's default browser does not apply, every test
 // runs in Debian's Chromium.
@@ -16,6 +18,9 @@ export const ANDROID_PHONES = Object.keys(devices).filter((name) => {
   const ua = devices[name]!.userAgent;
   return ua.includes('Android') && ua.includes('Mobile');
 });
+
+// Every Android profile of the registry, tablets included, as the gallery takes them.
+export const ANDROID_PROFILES = androidProfiles(devices).map(({ name }) => name);
 
 export const MOVIE = 'davoziz_uzarizu.swf';
 export const MOVIE_ROUTE = `**/${MOVIE}`;
@@ -85,10 +90,26 @@ export async function frameBox(page: Page): Promise<Box & { viewport: { width: n
   });
 }
 
-// The scaled frame covers the viewport exactly, within half a layout pixel.
+// The scaled frame covers the viewport from its top-left corner and reaches past its right and
+// bottom edges by the bleed, within half a layout pixel.
 export function expectCovers(box: Box, viewport: { width: number; height: number }): void {
+  const past = (STAGE_BLEED * viewport.height) / DESIGN_HEIGHT;
   expect(Math.abs(box.x)).toBeLessThanOrEqual(0.5);
   expect(Math.abs(box.y)).toBeLessThanOrEqual(0.5);
-  expect(Math.abs(box.width - viewport.width)).toBeLessThanOrEqual(0.5);
-  expect(Math.abs(box.height - viewport.height)).toBeLessThanOrEqual(0.5);
+  expect(Math.abs(box.width - (viewport.width + past))).toBeLessThanOrEqual(0.5);
+  expect(Math.abs(box.height - (viewport.height + past))).toBeLessThanOrEqual(0.5);
+}
+
+// Resize events are dispatched in a rendering step once the viewport has its new size; by the
+// second animation frame after that, the shell has handled every one of them.
+export async function resizeTo(page: Page, width: number, height: number): Promise<void> {
+  await page.setViewportSize({ width, height });
+  await expect.poll(() => page.evaluate(() => [innerWidth, innerHeight])).toEqual([width, height]);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+}
+
+export async function rotateTo(page: Page, width: number, height: number): Promise<void> {
+  // Phone web views announce the rotation while the viewport still has its old size.
+  await page.evaluate(() => dispatchEvent(new Event('orientationchange')));
+  await resizeTo(page, width, height);
 }

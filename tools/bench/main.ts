@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
-import { CHROMIUM_ARGS, findChromium } from '../chromium.ts';
+import { CHROMIUM_ARGS, requireChromium } from '../chromium.ts';
 import { MOUNTS } from '../mounts.ts';
 import { BUILD, WWW } from '../paths.ts';
 import { startServer } from '../server.ts';
@@ -40,8 +40,7 @@ async function writeNaiveRoot(shellHtml: string): Promise<void> {
 
 async function main(): Promise<number> {
   const { runs } = parseArgs(process.argv.slice(2));
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH or put chromium on PATH');
+  const executablePath = requireChromium();
   const shellHtml = await readFile(join(WWW, 'index.html'), 'utf8').catch(() => {
     throw new Error(`no built launch page at ${join(WWW, 'index.html')}: run npm run build`);
   });

@@ -1,27 +1,27 @@
 import { mkdir, readFile, writeFile, copyFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { BUILD, SWF_RUNTIME } from '../paths.ts';
+import { SWF_RUNTIME } from '../paths.ts';
 
 const SOURCE = join(SWF_RUNTIME, 'fixture');
-export const RUNTIME_FIXTURE = join(BUILD, 'fixtures', 'runtime');
 
 // The policy the launch page ships with, minus its hashes: the runtime must work with no inline code at all.
 export const STRICT_POLICY = "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; img-src 'self'";
 
-// index.html without a policy for most tests, strict.html under the strict one.
-export async function buildFixtures(): Promise<void> {
-  await mkdir(RUNTIME_FIXTURE, { recursive: true });
+// index.html without a policy for most tests, strict.html under the strict one; served at /fixtures/runtime/.
+export async function buildFixtures(out: string): Promise<void> {
+  const runtime = join(out, 'runtime');
+  await mkdir(runtime, { recursive: true });
   const page = await readFile(join(SOURCE, 'index.html'), 'utf8');
-  await writeFile(join(RUNTIME_FIXTURE, 'index.html'), page.replace('<!--POLICY-->\n', ''));
+  await writeFile(join(runtime, 'index.html'), page.replace('<!--POLICY-->\n', ''));
   await writeFile(
-    join(RUNTIME_FIXTURE, 'strict.html'),
+    join(runtime, 'strict.html'),
     page.replace('<!--POLICY-->', `<meta http-equiv="Content-Security-Policy" content="${STRICT_POLICY}">`),
   );
-  await copyFile(join(SOURCE, 'fixture.css'), join(RUNTIME_FIXTURE, 'fixture.css'));
+  await copyFile(join(SOURCE, 'fixture.css'), join(runtime, 'fixture.css'));
   await build({
     entryPoints: [join(SOURCE, 'fixture.ts')],
-    outfile: join(RUNTIME_FIXTURE, 'fixture.js'),
+    outfile: join(runtime, 'fixture.js'),
     bundle: true,
     format: 'iife',
     target: 'es2022',

@@ -3,10 +3,9 @@ import { join } from 'node:path';
 import { devices } from '@playwright/test';
 import { build } from 'esbuild';
 import { previewPhones } from '../../preview/phones.ts';
-import { BUILD, ROOT } from '../paths.ts';
+import { ROOT } from '../paths.ts';
 
 const PREVIEW = join(ROOT, 'preview');
-export const PREVIEW_OUT = join(BUILD, 'preview');
 
 // JSON inside a script element: a "<" could close the element, so none is left literal.
 export function scriptJson(value: unknown): string {
@@ -14,14 +13,14 @@ export function scriptJson(value: unknown): string {
 }
 
 // Development only: written under build/, never into the web root the app ships.
-export async function buildPreview(): Promise<void> {
-  await mkdir(PREVIEW_OUT, { recursive: true });
+export async function buildPreview(out: string): Promise<void> {
+  await mkdir(out, { recursive: true });
   const template = await readFile(join(PREVIEW, 'index.html'), 'utf8');
   const phones = previewPhones(devices);
-  await writeFile(join(PREVIEW_OUT, 'index.html'), template.replace('{{PHONES}}', () => scriptJson(phones)));
+  await writeFile(join(out, 'index.html'), template.replace('{{PHONES}}', () => scriptJson(phones)));
   await build({
     entryPoints: [join(PREVIEW, 'main.ts')],
-    outfile: join(PREVIEW_OUT, 'preview.js'),
+    outfile: join(out, 'preview.js'),
     bundle: true,
     format: 'iife',
     target: 'es2022',

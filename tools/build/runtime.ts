@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { PUBLIC, SWF_RUNTIME, WWW } from '../paths.ts';
+import { PUBLIC, SWF_RUNTIME } from '../paths.ts';
 
 export const RUNTIME_SCRIPT = 'swf-runtime.js';
 export const RUNTIME_CORE = 'swf-runtime-core.js';
@@ -11,19 +11,19 @@ export function hasRealRuntime(): boolean {
   return existsSync(join(PUBLIC, RUNTIME_SCRIPT));
 }
 
-export async function buildRuntime(): Promise<void> {
+export async function buildRuntime(www: string): Promise<void> {
   if (hasRealRuntime()) return;
   const common = { bundle: true, target: 'es2022', minify: true, legalComments: 'none', logLevel: 'warning' } as const;
   await build({
     ...common,
     entryPoints: [join(SWF_RUNTIME, 'runtime.ts')],
-    outfile: join(WWW, RUNTIME_SCRIPT),
+    outfile: join(www, RUNTIME_SCRIPT),
     format: 'iife',
   });
   await build({
     ...common,
     entryPoints: [join(SWF_RUNTIME, 'core.ts')],
-    outfile: join(WWW, RUNTIME_CORE),
+    outfile: join(www, RUNTIME_CORE),
     format: 'esm',
   });
 }

@@ -2,7 +2,7 @@ import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { ACCENT_COLOUR, PICTURE_SIZE } from '../assets/movie-design.ts';
-import { SHELL, WWW } from '../paths.ts';
+import { SHELL } from '../paths.ts';
 import { renderPage } from './page-template.ts';
 
 // The overlay's picture is shown 80 layout pixels wide; its height attribute keeps the proportion
@@ -24,7 +24,7 @@ async function bundleClassicScript(entry: string): Promise<string> {
   return result.outputFiles[0]!.text.trim();
 }
 
-export async function buildShell(): Promise<void> {
+export async function buildShell(www: string): Promise<void> {
   const [template, bootScript, mainScript] = await Promise.all([
     readFile(join(SHELL, 'index.html'), 'utf8'),
     bundleClassicScript('boot.ts'),
@@ -37,6 +37,6 @@ export async function buildShell(): Promise<void> {
     bootScript,
     mainScript,
   });
-  await mkdir(WWW, { recursive: true });
-  await writeFile(join(WWW, 'index.html'), page);
+  await mkdir(www, { recursive: true });
+  await writeFile(join(www, 'index.html'), page);
 }

@@ -99,6 +99,7 @@ export async function captureDevice(
       scale: shown.scale,
       revealed: shown.revealed,
       files,
+      page: `${slug}.html`,
     };
   } finally {
     await context.close();

@@ -2,14 +2,14 @@ import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { chromium, devices } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../chromium.ts';
+import { CHROMIUM_ARGS, requireChromium } from '../chromium.ts';
 import { MOUNTS } from '../mounts.ts';
 import { BUILD, WWW } from '../paths.ts';
 import { startServer } from '../server.ts';
 import { captureDevice } from './capture.ts';
 import { androidProfiles } from './devices.ts';
 import { parseOptions } from './options.ts';
-import { galleryPage } from './page.ts';
+import { devicePage, galleryPage } from './page.ts';
 import { runBounded } from './pool.ts';
 
 function fail(message: string): never {
@@ -19,15 +19,15 @@ function fail(message: string): never {
 
 let options;
 let targets;
+let executablePath;
 try {
   options = parseOptions(process.argv.slice(2), join(BUILD, 'gallery'));
   targets = androidProfiles(devices, options.devices);
+  executablePath = requireChromium();
 } catch (error) {
   fail((error as Error).message);
 }
 if (!existsSync(join(WWW, 'index.html'))) fail('There is no built launch page in www/; run `npm run build` first.');
-const executablePath = findChromium();
-if (!executablePath) fail('No Chromium found: set CHROMIUM_PATH or put `chromium` on PATH.');
 
 const out = resolve(options.out);
 await mkdir(out, { recursive: true });
@@ -40,6 +40,7 @@ try {
     process.stdout.write(`[${++done}/${targets.length}] ${target.name}\n`);
     return shot;
   });
+  for (const shot of shots) await writeFile(join(out, shot.page), devicePage(shot));
   await writeFile(join(out, 'index.html'), galleryPage(shots));
   process.stdout.write(`Gallery of ${shots.length} devices: ${join(out, 'index.html')}\n`);
 } catch (error) {

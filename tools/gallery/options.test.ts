@@ -12,13 +12,20 @@ describe('gallery options', () => {
   });
 
   it.each([
-    [['--jobs', '0'], /--jobs must be/],
+    [['--jobs', '0'], /--jobs must be a whole number of at least 1, not "0"/],
     [['--jobs', '1.5'], /--jobs must be/],
-    [['--out'], /--out needs a value/],
+    [['--jobs', '2x'], /--jobs must be/],
+    [['--out'], /'--out <value>' argument missing/],
+    [['--out='], /--out needs a value/],
+    [['--out', '--jobs', '2'], /'--out' argument is ambiguous/],
     [['--devices', ' , '], /at least one device/],
-    [['--colour', 'red'], /Unknown argument "--colour"/],
-    [['Pixel 7'], /Unknown argument "Pixel 7"/],
+    [['--colour', 'red'], /Unknown option '--colour'/],
+    [['Pixel 7'], /Unexpected argument 'Pixel 7'/],
   ])('%j is refused', (args, message) => {
     expect(() => parseOptions(args, 'build/gallery')).toThrow(message);
+  });
+
+  it('says how to call it when an argument is not one it knows', () => {
+    expect(() => parseOptions(['--colour'], 'build/gallery')).toThrow(/\nUsage: npm run gallery -- \[--devices/);
   });
 });
