@@ -48,7 +48,7 @@ async function resolveFile(mounts: Mount[], pathname: string): Promise<string | 
   }
 }
 
-function handler(mounts: Mount[]) {
+function handler(mounts: Mount[], headers: Record<string, string>) {
   return async (req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
@@ -70,6 +70,7 @@ function handler(mounts: Mount[]) {
     const handle = await open(file);
     const { size } = await handle.stat();
     res.writeHead(200, {
+      ...headers,
       'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'Content-Length': size,
       // Everything is rebuilt during development; a cached copy would show stale work.
@@ -85,9 +86,15 @@ function handler(mounts: Mount[]) {
   };
 }
 
-// Loopback only: nothing here is meant to be reachable from another machine.
-export async function startServer(mounts: Mount[], port = 0, host = '127.0.0.1'): Promise<RunningServer> {
-  const handle = handler(mounts);
+// Loopback only: nothing here is meant to be reachable from another machine. `headers` go on
+// every file served (the bench asks for cross-origin isolation this way).
+export async function startServer(
+  mounts: Mount[],
+  port = 0,
+  host = '127.0.0.1',
+  headers: Record<string, string> = {},
+): Promise<RunningServer> {
+  const handle = handler(mounts, headers);
   // A file can vanish between finding it and reading it; that request fails, the server goes on.
   const server: Server = createServer((req, res) => {
     handle(req, res).catch(() => (res.headersSent ? res.destroy() : res.writeHead(500).end()));

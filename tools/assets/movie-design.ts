@@ -7,7 +7,7 @@ export interface RgbColour {
   b: number;
 }
 
-function hex(value: string): RgbColour {
+export function hex(value: string): RgbColour {
   const n = Number.parseInt(value.slice(1), 16);
   return { r: n >> 16, g: (n >> 8) & 0xff, b: n & 0xff };
 }

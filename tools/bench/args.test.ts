@@ -12,14 +12,15 @@ describe('bench arguments', () => {
   });
 
   it.each([
-    { argv: ['--runs'], error: /not nothing/ },
+    { argv: ['--runs'], error: /argument missing/ },
     { argv: ['--runs', '0'], error: /not "0"/ },
     { argv: ['--runs', '2.5'], error: /not "2.5"/ },
     { argv: ['--runs='], error: /not ""/ },
-    { argv: ['--runs', '-3'], error: /not "-3"/ },
-    { argv: ['--frames', '3'], error: /unknown argument "--frames"/ },
-    { argv: ['5'], error: /unknown argument "5"/ },
-  ])('refuses $argv', ({ argv, error }) => {
+    { argv: ['--runs=-3'], error: /not "-3"/ },
+    { argv: ['--frames', '3'], error: /Unknown option '--frames'/ },
+    { argv: ['5'], error: /Unexpected argument '5'/ },
+  ])('refuses $argv, with the usage', ({ argv, error }) => {
     expect(() => parseArgs(argv)).toThrow(error);
+    expect(() => parseArgs(argv)).toThrow(/usage: npm run bench/);
   });
 });

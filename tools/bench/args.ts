@@ -1,25 +1,22 @@
+import { parseArgs as parse } from 'node:util';
+
 export interface BenchArgs {
   runs: number;
 }
 
-// Five runs of each page give a median that one disturbed run cannot move.
-export const DEFAULT_RUNS = 5;
+// Three runs of every case give a median that one disturbed run cannot move, in about eleven minutes.
+export const DEFAULT_RUNS = 3;
 
-export const USAGE = 'usage: npm run bench [-- --runs N]   (N: runs of each page, a whole number from 1)';
+export const USAGE = 'usage: npm run bench [-- --runs N]   (N: runs of every case, a whole number from 1)';
 
 export function parseArgs(argv: readonly string[]): BenchArgs {
-  let runs = DEFAULT_RUNS;
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i]!;
-    const [flag, inline] = arg.split(/=(.*)/s, 2);
-    if (flag !== '--runs') throw new Error(`unknown argument "${arg}"\n${USAGE}`);
-    const value = inline ?? argv[++i];
-    if (value === undefined || !/^[1-9]\d*$/.test(value)) {
-      throw new Error(
-        `--runs needs a whole number from 1, not ${value === undefined ? 'nothing' : `"${value}"`}\n${USAGE}`,
-      );
-    }
-    runs = Number(value);
+  let values: { runs?: string };
+  try {
+    ({ values } = parse({ args: [...argv], options: { runs: { type: 'string' } }, strict: true }));
+  } catch (error) {
+    throw new Error(`${(error as Error).message}\n${USAGE}`);
   }
-  return { runs };
+  const runs = values.runs ?? String(DEFAULT_RUNS);
+  if (!/^[1-9]\d*$/.test(runs)) throw new Error(`--runs needs a whole number from 1, not "${runs}"\n${USAGE}`);
+  return { runs: Number(runs) };
 }

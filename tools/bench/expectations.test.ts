@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkPlayer, RUNTIME_DEFAULTS, SHELL_SETTINGS, type PlayerFacts } from './expectations.ts';
+import { checkPlayer, SHELL_SETTINGS, type PlayerFacts } from './expectations.ts';
 
 const shell: PlayerFacts = {
   density: 1.5,
@@ -8,58 +8,43 @@ const shell: PlayerFacts = {
 };
 const naive: PlayerFacts = {
   density: 2.75,
-  config: { ...RUNTIME_DEFAULTS, publicPath: undefined },
+  config: { ...SHELL_SETTINGS, quality: 'high' },
   surface: { width: 2310, height: 1155, cssWidth: 840, cssHeight: 420 },
 };
+const SHELL = { density: 'capped', quality: 'low' } as const;
+const NAIVE = { density: 'real', quality: 'high' } as const;
 
 describe('what each player must show', () => {
-  it('accepts the capped shell and the naive page as they should be', () => {
-    expect(checkPlayer('shell', shell, 2.75)).toEqual([]);
-    expect(checkPlayer('naive', naive, 2.75)).toEqual([]);
-    expect(
-      checkPlayer('shell', { ...shell, density: 1, surface: { ...shell.surface, width: 840, height: 420 } }, 1),
-    ).toEqual([]);
+  it('accepts the capped shell and the uncapped high-quality page as they should be', () => {
+    expect(checkPlayer(SHELL, shell, 2.75)).toEqual([]);
+    expect(checkPlayer(NAIVE, naive, 2.75)).toEqual([]);
+    const lowDensity = { ...shell, density: 1, surface: { ...shell.surface, width: 840, height: 420 } };
+    expect(checkPlayer(SHELL, lowDensity, 1)).toEqual([]);
   });
 
   it.each([
-    {
-      name: 'shell left uncapped',
-      kind: 'shell',
-      facts: { ...shell, density: 2.75 },
-      error: /density of 2.75, not 1.5/,
-    },
-    {
-      name: 'naive page still capped',
-      kind: 'naive',
-      facts: { ...naive, density: 1.5 },
-      error: /density of 1.5, not 2.75/,
-    },
+    { name: 'shell left uncapped', variant: SHELL, facts: { ...shell, density: 2.75 }, error: /2.75, not 1.5/ },
+    { name: 'cap not undone', variant: NAIVE, facts: { ...naive, density: 1.5 }, error: /1.5, not 2.75/ },
     {
       name: 'shell settings lost',
-      kind: 'shell',
-      facts: { ...shell, config: RUNTIME_DEFAULTS },
+      variant: SHELL,
+      facts: { ...shell, config: { ...SHELL_SETTINGS, scale: 'showAll' } },
       error: /not \{"publicPath":""/,
     },
     {
-      name: 'naive page kept a setting',
-      kind: 'naive',
-      facts: { ...naive, config: { ...RUNTIME_DEFAULTS, quality: 'low' } },
+      name: 'quality not switched',
+      variant: NAIVE,
+      facts: { ...naive, config: SHELL_SETTINGS },
       error: /quality":"low"/,
     },
     {
-      name: 'naive page kept publicPath',
-      kind: 'naive',
-      facts: { ...naive, config: { ...RUNTIME_DEFAULTS, publicPath: '' } },
-      error: /publicPath/,
-    },
-    {
       name: 'surface at the wrong density',
-      kind: 'naive',
+      variant: NAIVE,
       facts: { ...naive, surface: { ...naive.surface, height: 630 } },
       error: /2310×630/,
     },
-  ] as const)('$name', ({ kind, facts, error }) => {
-    const wrong = checkPlayer(kind, facts, 2.75);
+  ] as const)('$name', ({ variant, facts, error }) => {
+    const wrong = checkPlayer(variant, facts, 2.75);
     expect(wrong).toHaveLength(1);
     expect(wrong[0]).toMatch(error);
   });

@@ -1,6 +1,8 @@
-// What each page's player must show for the comparison to mean anything. Written from the product
-// description and the runtime's contract, not taken from the shell's code, so that a shell whose
-// settings never reach the runtime fails here instead of being measured as if they had.
+// What each page variant's player must show for the comparison to mean anything. Written from the
+// product description and the runtime's contract, not taken from the shell's code (a deliberate
+// second copy), so that a shell whose settings never reach the runtime fails here instead of being
+// measured as if they had.
+import type { Variant } from './page-variants.ts';
 
 export type PlayerConfig = Record<string, string | boolean>;
 
@@ -13,17 +15,6 @@ export const SHELL_SETTINGS: PlayerConfig = {
   splashScreen: false,
   quality: 'low',
   contextMenu: 'off',
-};
-
-// The runtime's defaults; publicPath has none (it stays unset).
-export const RUNTIME_DEFAULTS: PlayerConfig = {
-  autoplay: 'auto',
-  unmuteOverlay: 'visible',
-  letterbox: 'on',
-  scale: 'showAll',
-  splashScreen: true,
-  quality: 'high',
-  contextMenu: 'on',
 };
 
 // The shell's density cap.
@@ -46,18 +37,19 @@ function sameConfig(actual: Record<string, unknown>, expected: PlayerConfig): bo
 
 // Returns what is wrong, or an empty list. The backing store is layout size times density, give or
 // take the rounding to whole pixels.
-export function checkPlayer(kind: 'shell' | 'naive', facts: PlayerFacts, realDensity: number): string[] {
+export function checkPlayer(variant: Variant, facts: PlayerFacts, realDensity: number): string[] {
   const wrong: string[] = [];
-  const density = kind === 'shell' ? Math.min(realDensity, CAPPED_DENSITY) : realDensity;
-  const config = kind === 'shell' ? SHELL_SETTINGS : RUNTIME_DEFAULTS;
-  if (facts.density !== density) wrong.push(`${kind} page reports a density of ${facts.density}, not ${density}`);
+  const name = `${variant.density} density, ${variant.quality} quality`;
+  const density = variant.density === 'capped' ? Math.min(realDensity, CAPPED_DENSITY) : realDensity;
+  const config = { ...SHELL_SETTINGS, quality: variant.quality };
+  if (facts.density !== density) wrong.push(`${name}: the page reports a density of ${facts.density}, not ${density}`);
   if (!sameConfig(facts.config, config)) {
-    wrong.push(`${kind} player runs with ${JSON.stringify(facts.config)}, not ${JSON.stringify(config)}`);
+    wrong.push(`${name}: the player runs with ${JSON.stringify(facts.config)}, not ${JSON.stringify(config)}`);
   }
   const { width, height, cssWidth, cssHeight } = facts.surface;
   if (Math.abs(width - cssWidth * density) >= 1 || Math.abs(height - cssHeight * density) >= 1) {
     wrong.push(
-      `${kind} surface is ${width}×${height} for a layout size of ${cssWidth}×${cssHeight} at density ${density}`,
+      `${name}: the surface is ${width}×${height} for a layout size of ${cssWidth}×${cssHeight} at density ${density}`,
     );
   }
   return wrong;

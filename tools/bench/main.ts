@@ -3,20 +3,36 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
+import { MOVIE_URL } from '../../shell/launch.ts';
 import { CHROMIUM_ARGS, requireChromium } from '../chromium.ts';
-import { MOUNTS } from '../mounts.ts';
 import { BUILD, WWW } from '../paths.ts';
 import { startServer } from '../server.ts';
+import { writeSwf } from '../swf/write.ts';
 import { parseArgs } from './args.ts';
-import { checkBudgets } from './budgets.ts';
-import { scriptingMs, type ScriptWork } from './script-work.ts';
-import { makeNaivePage } from './naive-page.ts';
-import { buildRows, formatBudgets, formatTable, renderHtml, type PageRun } from './report.ts';
-import { measureRun, overlayPaintsBeforeRuntime, traceShellScripts, type PageKind } from './runs.ts';
-import { DEVICE_NAME, NAIVE_PREFIX } from './setup.ts';
+import { checkBudgets, formatBudgets } from './budgets.ts';
+import { makeVariantPage } from './page-variants.ts';
+import { caseKey, formatReport, type Samples } from './report.ts';
+import { overlayPaintsBeforeRuntime, playCase, traceLaunchTasks, traceShellScripts, type CaseRun } from './runs.ts';
+import type { LongTask } from './launch-tasks.ts';
+import type { ScriptWork } from './script-work.ts';
+import { buildScene } from './scene.ts';
+import { scriptingMs } from './script-work.ts';
+import { pairedRatios } from './stats.ts';
+import {
+  CPU_RATES,
+  DEVICE,
+  DEVICE_NAME,
+  ISOLATION_HEADERS,
+  LAUNCH_TASKS_RATE,
+  SCENES,
+  VARIANTS,
+  type CpuRate,
+  type SceneName,
+  type VariantName,
+} from './setup.ts';
 
 const OUT = join(BUILD, 'bench');
-const NAIVE_ROOT = join(OUT, 'naive-root');
+const PAGES = join(OUT, 'pages');
 
 async function bundleProbe(): Promise<string> {
   const result = await build({
@@ -30,12 +46,30 @@ async function bundleProbe(): Promise<string> {
   return result.outputFiles[0]!.text;
 }
 
-// The naive page sits in a copy of the web root, so that it loads the same runtime and movie from
-// its own directory exactly as the shell does, served by the same server.
-async function writeNaiveRoot(shellHtml: string): Promise<void> {
-  await rm(NAIVE_ROOT, { recursive: true, force: true });
-  await cp(WWW, NAIVE_ROOT, { recursive: true });
-  await writeFile(join(NAIVE_ROOT, 'index.html'), makeNaivePage(shellHtml));
+// Each page sits in a copy of the web root, so that it loads the runtime and its movie from its
+// own directory exactly as the shell does; the bench scene takes the shipped movie's name there.
+async function writePages(shellHtml: string): Promise<void> {
+  await rm(PAGES, { recursive: true, force: true });
+  const scene = writeSwf(buildScene());
+  for (const [name, { variants }] of Object.entries(SCENES)) {
+    for (const variant of variants) {
+      const dir = join(PAGES, name, variant);
+      await cp(WWW, dir, { recursive: true });
+      await writeFile(join(dir, 'index.html'), makeVariantPage(shellHtml, VARIANTS[variant]));
+      if (name === 'bench') await writeFile(join(dir, MOVIE_URL), scene);
+    }
+  }
+}
+
+// Run i visits the cases in an order turned by i, both rates and the pages within each, so that a
+// machine that slows down or warms up over the run favours no page.
+function order(run: number): [SceneName, CpuRate, VariantName][] {
+  const turn = <T>(list: readonly T[]) => list.map((_, k) => list[(k + run) % list.length]!);
+  return (Object.keys(SCENES) as SceneName[]).flatMap((scene) =>
+    turn(CPU_RATES).flatMap((rate) =>
+      turn(SCENES[scene].variants).map((v): [SceneName, CpuRate, VariantName] => [scene, rate, v]),
+    ),
+  );
 }
 
 async function main(): Promise<number> {
@@ -45,48 +79,66 @@ async function main(): Promise<number> {
     throw new Error(`no built launch page at ${join(WWW, 'index.html')}: run npm run build`);
   });
   await mkdir(OUT, { recursive: true });
-  await writeNaiveRoot(shellHtml);
+  await writePages(shellHtml);
   const probe = await bundleProbe();
 
-  const server = await startServer([...MOUNTS, { prefix: NAIVE_PREFIX, dir: NAIVE_ROOT }]);
+  const server = await startServer([{ prefix: '/', dir: PAGES }], 0, '127.0.0.1', ISOLATION_HEADERS);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
-  const urls: Record<PageKind, string> = { shell: `${server.url}/`, naive: `${server.url}${NAIVE_PREFIX}` };
-  const samples: Record<PageKind, PageRun[]> = { shell: [], naive: [] };
+  const url = (scene: SceneName, variant: VariantName) => `${server.url}/${scene}/${variant}/`;
+  const samples: Samples = {};
   const scripts: ScriptWork[] = [];
+  const launchTasks: LongTask[][] = [];
+  const started = Date.now();
   try {
     for (let i = 0; i < runs; i++) {
-      // Alternating which page goes first keeps a machine that slows down or warms up over the run
-      // from favouring either side.
-      const order: PageKind[] = i % 2 === 0 ? ['shell', 'naive'] : ['naive', 'shell'];
-      for (const kind of order) samples[kind].push(await measureRun(browser, urls[kind], kind, probe));
-      scripts.push(await traceShellScripts(browser, urls.shell));
-      process.stderr.write(`run ${i + 1} of ${runs} done\n`);
+      for (const [scene, rate, variant] of order(i)) {
+        const run = await playCase(browser, url(scene, variant), VARIANTS[variant], rate, probe);
+        (samples[caseKey(scene, rate, variant)] ??= []).push(run);
+      }
+      scripts.push(await traceShellScripts(browser, url('shipped', 'shell')));
+      launchTasks.push(await traceLaunchTasks(browser, url('shipped', 'shell'), LAUNCH_TASKS_RATE));
+      process.stderr.write(`run ${i + 1} of ${runs} done, ${Math.round((Date.now() - started) / 1000)} s\n`);
     }
-    const hold = await overlayPaintsBeforeRuntime(browser, urls.shell, probe);
+    const hold = await overlayPaintsBeforeRuntime(browser, url('shipped', 'shell'), probe);
 
-    const pageGzipBytes = gzipSync(shellHtml).length;
-    const rows = buildRows({
-      shell: samples.shell,
-      naive: samples.naive,
-      shellScripts: scripts,
-      pageBytes: { raw: Buffer.byteLength(shellHtml), gzip: pageGzipBytes },
-    });
+    const of = (scene: SceneName, rate: CpuRate, variant: VariantName) => samples[caseKey(scene, rate, variant)]!;
+    const cost = (r: CaseRun) => r.mainMs + r.gpuMs;
+    const pixels = (r: CaseRun) => r.surface.width * r.surface.height;
+    const shellRuns = Object.entries(samples).flatMap(([key, list]) => (key.endsWith(' shell') ? list : []));
     const budgets = checkBudgets({
-      pageGzipBytes,
+      pageGzipBytes: gzipSync(shellHtml).length,
+      pageRawBytes: Buffer.byteLength(shellHtml),
       overlayPaintedBeforeRuntime: hold.overlayPainted && hold.overlayShown && !hold.runtimeRan,
-      shellLayoutShifts: samples.shell.map((s) => s.layoutShift),
+      shellLayoutShifts: shellRuns.map((r) => r.layoutShift),
       shellScriptMs: scripts.map(scriptingMs),
-      surfaceRatios: samples.naive.map((s, i) => s.surfacePixels / samples.shell[i]!.surfacePixels),
+      surfaceRatio: pixels(of('bench', 1, 'naive')[0]!) / pixels(of('bench', 1, 'shell')[0]!),
+      frameCostRatios: pairedRatios(of('bench', 1, 'naive').map(cost), of('bench', 1, 'shell').map(cost)),
+      shellFpsAt4x: of('bench', 4, 'shell').map((r) => r.fps),
+      shellMissedAt4x: of('bench', 4, 'shell').map((r) => r.skipped),
+      lowOverHigh: Object.fromEntries(
+        CPU_RATES.map((rate) => [
+          `${rate}x`,
+          pairedRatios(of('bench', rate, 'shell').map(cost), of('bench', rate, 'cappedHigh').map(cost)),
+        ]),
+      ),
+      shellPlayingLongTasksAt4x: Object.fromEntries(
+        (Object.keys(SCENES) as SceneName[]).map((scene) => [
+          SCENES[scene].label,
+          of(scene, 4, 'shell').map((r) => r.playingLongTasks),
+        ]),
+      ),
     });
+    const device = `${DEVICE_NAME} (density ${DEVICE.deviceScaleFactor}, ${DEVICE.viewport.width}×${DEVICE.viewport.height}), headless Chromium ${browser.version()}`;
+    const heading =
+      `${device}, cross-origin isolated; ${runs} run${runs === 1 ? '' : 's'} of every case, interleaved.\n` +
+      'Each cell: the median over the runs [minimum–maximum]; ratios are taken run by run, then summarised.';
     const date = new Date().toISOString();
-    const device = `${DEVICE_NAME}, headless Chromium ${browser.version()}`;
     await writeFile(
       join(OUT, 'results.json'),
-      JSON.stringify({ date, device, runs, rows, budgets, hold, samples, shellScripts: scripts }, null, 2),
+      JSON.stringify({ date, device, runs, budgets, hold, samples, scripts, launchTasks }, null, 2),
     );
-    await writeFile(join(OUT, 'report.html'), renderHtml(rows, budgets, { runs, device, date }));
     process.stdout.write(
-      `${device}\n${formatTable(rows, runs)}\n\n${formatBudgets(budgets)}\n\nWritten: ${join(OUT, 'results.json')}, ${join(OUT, 'report.html')}\n`,
+      `${formatReport({ samples, scripts, launchTasks }, heading)}\n\n${formatBudgets(budgets)}\n\nWritten: ${join(OUT, 'results.json')}\n`,
     );
     const failed = budgets.filter((b) => !b.ok);
     if (failed.length > 0) process.stderr.write(`Failed budgets: ${failed.map((b) => b.name).join('; ')}\n`);

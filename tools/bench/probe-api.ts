@@ -6,12 +6,20 @@ export const PROBE_KEY = '__torvaneBench';
 // Often enough to see a condition soon after it holds, rarely enough to stay out of the frames measured.
 export const PROBE_POLL_MS = 50;
 
+// Long tasks and long animation frames, as the page's own observers report them.
+export interface Span {
+  startTime: number;
+  duration: number;
+}
+
 export interface LaunchFacts {
   firstContentfulPaint: number | null;
   marks: Record<string, number | null>;
-  longTasks: { startTime: number; duration: number }[];
+  longTasks: Span[];
+  longFrames: Span[];
   shifts: { startTime: number; value: number; hadRecentInput: boolean }[];
   violations: string[];
+  crossOriginIsolated: boolean;
 }
 
 export interface SurfaceFacts {
@@ -29,11 +37,16 @@ export interface PlayerState {
   surface: SurfaceFacts | null;
 }
 
-// One animation frame: its callbacks' total time, and the span from its first callback to the end
-// of its rendering update, both in ms.
-export interface FrameTimes {
-  work: number;
-  span: number;
+// A stretch of play as the page saw it: how long, the movie frames drawn and the ones skipped
+// (the movie's clock moved on by more than one frame between two draws, so a frame's slot passed
+// without it), and the long tasks and long animation frames that started meanwhile.
+export interface PlayFacts {
+  ms: number;
+  drawn: number;
+  skipped: number;
+  longTasks: Span[];
+  longFrames: Span[];
+  isPlaying: boolean;
 }
 
 export interface HoldState {
@@ -47,12 +60,10 @@ export interface HoldState {
 // Playwright's waitForFunction would need.
 export interface ProbeApi {
   untilMark(name: string, timeoutMs: number): Promise<boolean>;
-  untilFrames(count: number, timeoutMs: number): Promise<boolean>;
   untilPainted(timeoutMs: number): Promise<boolean>;
   launch(names: string[]): LaunchFacts;
   player(): PlayerState | null;
-  play(): void;
-  startFrames(): void;
-  stopFrames(): FrameTimes[];
+  // Counts for at least `ms` and until `frames` have been drawn, but no longer than `maxMs`.
+  playFor(ms: number, frames?: number, maxMs?: number): Promise<PlayFacts>;
   hold(): HoldState;
 }

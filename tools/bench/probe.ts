@@ -1,9 +1,10 @@
 // Runs in the page before any of its scripts (bundled and given to addInitScript). It watches the
-// launch from outside: paints, long tasks, layout shifts and policy violations from the first
-// moment, and, once asked, the time each animation frame's callbacks take, the runtime's drawing
-// among them.
+// launch from outside (paints, long tasks, long animation frames, layout shifts and policy
+// violations from the first moment) and, once asked, counts the movie frames drawn and skipped
+// in a stretch of play, reading the movie's frame number after each animation frame's callbacks.
 
-import { PROBE_KEY, PROBE_POLL_MS, type FrameTimes, type LaunchFacts, type ProbeApi } from './probe-api.ts';
+import { countFrame, type FrameTally } from './frame-tally.ts';
+import { PROBE_KEY, PROBE_POLL_MS, type LaunchFacts, type PlayFacts, type ProbeApi, type Span } from './probe-api.ts';
 
 interface LayoutShiftEntry extends PerformanceEntry {
   value: number;
@@ -13,34 +14,24 @@ interface LayoutShiftEntry extends PerformanceEntry {
 interface PlayerElement extends HTMLElement {
   readyState: string;
   isPlaying: boolean;
+  currentFrame: number;
+  metadata: { frameCount: number } | null;
   config: Record<string, unknown>;
-  play(): void;
 }
 
-// Every call by which a 2D context changes pixels.
-const DRAWING_CALLS = [
-  'fillRect',
-  'clearRect',
-  'strokeRect',
-  'fill',
-  'stroke',
-  'fillText',
-  'strokeText',
-  'drawImage',
-  'putImageData',
-];
-
 function install(): void {
-  const longTasks: LaunchFacts['longTasks'] = [];
+  const longTasks: Span[] = [];
+  const longFrames: Span[] = [];
   const shifts: LaunchFacts['shifts'] = [];
   const violations: string[] = [];
-  // Each recorded frame by its timestamp: its callbacks' total time and its main-thread span, in ms.
-  const frames = new Map<number, { work: number; span: number | null; drew: boolean }>();
-  let recording = false;
+  const span = (e: PerformanceEntry): Span => ({ startTime: e.startTime, duration: e.duration });
 
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longTasks.push({ startTime: e.startTime, duration: e.duration });
+    for (const e of list.getEntries()) longTasks.push(span(e));
   }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) longFrames.push(span(e));
+  }).observe({ type: 'long-animation-frame', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as LayoutShiftEntry[]) {
       shifts.push({ startTime: e.startTime, value: e.value, hadRecentInput: e.hadRecentInput });
@@ -50,55 +41,22 @@ function install(): void {
     violations.push(`${e.effectiveDirective} blocked ${e.blockedURI || 'an inline script'}`);
   });
 
-  // Every callback of one frame gets the same timestamp, so their times add up under one key.
-  // Chromium records canvas commands during the callbacks and rasterises them later in the same
-  // rendering update; a message posted from the frame's first callback runs only once that update
-  // is over, so the span up to it holds the frame's whole main-thread cost, drawing included.
-  const request = window.requestAnimationFrame.bind(window);
   const now = performance.now.bind(performance);
-  const channel = new MessageChannel();
-  let frameStart = 0;
-  channel.port1.onmessage = (e: MessageEvent<number>) => {
-    const frame = frames.get(e.data);
-    if (frame) frame.span = now() - frameStart;
-  };
-  window.requestAnimationFrame = (callback: FrameRequestCallback): number =>
-    request((time) => {
-      const start = now();
-      let frame = frames.get(time);
-      if (recording && !frame) {
-        frame = { work: 0, span: null, drew: false };
-        frames.set(time, frame);
-        frameStart = start;
-        channel.port2.postMessage(time);
-      }
-      drew = false;
-      try {
-        callback(time);
-      } finally {
-        if (frame) {
-          frame.work += now() - start;
-          frame.drew ||= drew;
-        }
-      }
-    });
-
-  // The runtime draws only when the movie's frame changes (30 a second against 60 animation frames),
-  // so frames count only if something was drawn on a canvas during their callbacks.
-  let drew = false;
-  const context = CanvasRenderingContext2D.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
-  for (const name of DRAWING_CALLS) {
-    const original = context[name]!;
-    context[name] = function (this: unknown, ...args: unknown[]) {
-      drew = true;
-      return original.apply(this, args);
-    };
-  }
-
-  const paint = (name: string): number | null => performance.getEntriesByName(name, 'paint')[0]?.startTime ?? null;
   const playerElement = (): PlayerElement | null =>
     document.querySelector<PlayerElement>('#player-container swf-player');
 
+  let counting: { player: PlayerElement; count: number; tally: FrameTally } | null = null;
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback: FrameRequestCallback): number =>
+    request((time) => {
+      try {
+        callback(time);
+      } finally {
+        if (counting) countFrame(counting.tally, counting.player.currentFrame, counting.count);
+      }
+    });
+
+  const paint = (name: string): number | null => performance.getEntriesByName(name, 'paint')[0]?.startTime ?? null;
   const until = (holds: () => boolean, timeoutMs: number): Promise<boolean> =>
     new Promise((done) => {
       const deadline = now() + timeoutMs;
@@ -109,20 +67,21 @@ function install(): void {
       };
       check();
     });
-  const complete = (): FrameTimes[] =>
-    [...frames.values()].flatMap((f) => (f.span === null || !f.drew ? [] : [{ work: f.work, span: f.span }]));
   const hasMark = (name: string) => performance.getEntriesByName(name, 'mark').length > 0;
+  const startedIn = (spans: Span[], from: number, to: number) =>
+    spans.filter((s) => s.startTime >= from && s.startTime < to);
 
   const api: ProbeApi = {
     untilMark: (name, timeoutMs) => until(() => hasMark(name), timeoutMs),
-    untilFrames: (count, timeoutMs) => until(() => complete().length >= count, timeoutMs),
     untilPainted: (timeoutMs) => until(() => paint('first-contentful-paint') !== null, timeoutMs),
     launch: (names) => ({
       firstContentfulPaint: paint('first-contentful-paint'),
       marks: Object.fromEntries(names.map((n) => [n, performance.getEntriesByName(n, 'mark')[0]?.startTime ?? null])),
       longTasks: [...longTasks],
+      longFrames: [...longFrames],
       shifts: [...shifts],
       violations: [...violations],
+      crossOriginIsolated: window.crossOriginIsolated,
     }),
     player: () => {
       const player = playerElement();
@@ -141,15 +100,39 @@ function install(): void {
         },
       };
     },
-    play: () => playerElement()?.play(),
-    startFrames: () => {
-      frames.clear();
-      recording = true;
-    },
-    stopFrames: () => {
-      recording = false;
-      return complete();
-    },
+    playFor: (ms, frames = 0, maxMs = ms) =>
+      new Promise<PlayFacts>((done) => {
+        const player = playerElement();
+        const count = player?.metadata?.frameCount ?? 0;
+        if (!player || count === 0) {
+          done({ ms: 0, drawn: 0, skipped: 0, longTasks: [], longFrames: [], isPlaying: false });
+          return;
+        }
+        const tally: FrameTally = { last: player.currentFrame, drawn: 0, skipped: 0 };
+        counting = { player, count, tally };
+        const start = now();
+        const check = () => {
+          const elapsed = now() - start;
+          if ((elapsed < ms || tally.drawn < frames) && elapsed < maxMs) {
+            setTimeout(check, Math.max(PROBE_POLL_MS, ms - elapsed));
+            return;
+          }
+          const stop = now();
+          counting = null;
+          // Observers report a little after the fact; a task that began in the stretch is in by now.
+          setTimeout(() => {
+            done({
+              ms: stop - start,
+              drawn: tally.drawn,
+              skipped: tally.skipped,
+              longTasks: startedIn(longTasks, start, stop),
+              longFrames: startedIn(longFrames, start, stop),
+              isPlaying: player.isPlaying,
+            });
+          }, PROBE_POLL_MS);
+        };
+        setTimeout(check, ms);
+      }),
     hold: () => {
       const overlay = document.getElementById('preloader');
       const runtime = (window as { SwfRuntime?: { newest?: unknown } }).SwfRuntime;

@@ -1,74 +1,63 @@
 import { describe, expect, it } from 'vitest';
-import { buildRows, formatTable, renderHtml, type BenchFigures, type PageRun } from './report.ts';
+import { caseKey, formatReport } from './report.ts';
+import type { CaseRun } from './runs.ts';
 
-function run(surfacePixels: number, drawMedianMs: number, loaded: number): PageRun {
+function run(mainMs: number, fps: number): CaseRun {
   return {
-    surfacePixels,
-    drawMedianMs,
-    drawP95Ms: drawMedianMs * 2,
-    frameMedianMs: drawMedianMs * 3,
-    frameP95Ms: drawMedianMs * 4,
-    timeline: { 'first paint of the overlay': 40, 'page loaded': loaded },
-    longTaskCount: 0,
-    longTaskMs: 0,
+    surface: { width: 1260, height: 630 },
+    timeline: { 'first paint of the overlay': 40 },
+    launchLongTasks: 1,
+    launchLongTaskMs: 60,
+    launchLongFrames: 0,
     layoutShift: 0,
-    transferBytes: 50_000,
+    fps,
+    skipped: 0,
+    playingLongTasks: 0,
+    playingLongFrames: 0,
+    mainMs,
+    gpuMs: 1,
   };
 }
 
-const FIGURES: BenchFigures = {
-  shell: [run(793_800, 2, 100), run(793_800, 4, 120)],
-  naive: [run(2_668_050, 8, 110), run(2_668_050, 8, 400)],
-  shellScripts: [
-    { totalMs: 0.5, forcedLayoutMs: 0.2 },
-    { totalMs: 1.5, forcedLayoutMs: 0.4 },
-  ],
-  pageBytes: { raw: 9000, gzip: 3100 },
-};
+describe('the printed report', () => {
+  // Shell frames cost 2 and 4 ms (1 ms of it the GPU's), the naive page's 8 in both runs: run by
+  // run that is 4 and 2, a median of 3; the medians' own quotient would say 8 / 3.
+  const text = formatReport(
+    {
+      samples: {
+        [caseKey('bench', 1, 'shell')]: [run(1, 30), run(3, 30)],
+        [caseKey('bench', 1, 'naive')]: [run(7, 29.5), run(7, 30)],
+      },
+      scripts: [
+        { totalMs: 1, forcedLayoutMs: 0.5 },
+        { totalMs: 2, forcedLayoutMs: 0.5 },
+      ],
+      launchTasks: [
+        [],
+        [{ startMs: 120, after: 'page loaded', durationMs: 64, parts: [{ event: 'ParseHTML', ms: 50 }], restMs: 14 }],
+      ],
+    },
+    'heading',
+  );
+  const block = text.split('\n\n')[1]!.split('\n');
+  const row = (label: string) => block.find((l) => l.startsWith(label))!;
 
-describe('rows of the report', () => {
-  const rows = buildRows(FIGURES);
-  const row = (label: string) => rows.find((r) => r.label === label)!;
-
-  it('gives ratios run by run for surface and drawing only', () => {
-    expect(row('surface pixels per frame').ratio?.median).toBeCloseTo(3.3611, 4);
-    expect(row('draw time per frame, median').ratio).toEqual({ median: 3, min: 2, max: 4 });
-    expect(row('page loaded').ratio).toBeNull();
-    expect(row('page loaded').naive).toEqual({ median: 255, min: 110, max: 400 });
+  it('pairs the runs before it summarises a ratio, and gives a range only where the runs differ', () => {
+    expect(row('frame cost / the shell')).toMatch(/ 1\.00 +– +– +3\.00 \[2\.00–4\.00\]$/);
+    expect(row('frame cost: the two summed')).toMatch(/ 3\.00 \[2\.00–4\.00\] +– +– +8\.00$/);
+    expect(row('movie frames drawn per second')).toMatch(/ 30\.0 +– +– +29\.8 \[29\.5–30\.0\]$/);
   });
 
-  it("keeps the page's own figures to the shell", () => {
-    expect(row("page's own bytes, gzipped")).toMatchObject({ shell: { median: 3100 }, naive: null, ratio: null });
-    expect(row("shell's script work before page loaded").shell).toEqual({ median: 1, min: 0.5, max: 1.5 });
+  it('aligns each block, one column per page, and prints a dash for a case not measured', () => {
+    expect(block[0]).toMatch(/^bench scene at 1x CPU +shell: capped, low +capped, high +real, low +naive: real, high$/);
+    expect(new Set(block.map((l) => l.length)).size).toBe(1);
+    expect(text).toContain('shipped movie at 4x CPU');
   });
 
-  it('prints one aligned line per row, with a dash where a page has no figure', () => {
-    const lines = formatTable(rows, 2).split('\n');
-    expect(lines).toHaveLength(rows.length + 3);
-    expect(new Set(lines.slice(1).map((l) => l.length)).size).toBe(1);
-    expect(lines.find((l) => l.startsWith('surface pixels'))).toMatch(
-      /793800 +793800 +793800 +2668050 .* 3\.36 +3\.36 +3\.36$/,
+  it('says what each traced launch long task held, and the shell script work', () => {
+    expect(text).toMatch(/run 1: none\n {2}run 2: 64\.0 ms at 120 ms, after page loaded: ParseHTML 50\.0; rest 14\.0/);
+    expect(text).toMatch(
+      /before page loaded .*: 1\.50 \[1\.00–2\.00\], of which forced style and layout 0\.50, scripting 1\.00 \[0\.50–1\.50\]/,
     );
-    expect(lines.find((l) => l.startsWith("page's own bytes, gzipped"))).toMatch(/3100( +–){6}$/);
-  });
-});
-
-describe('the HTML report', () => {
-  const html = renderHtml(buildRows(FIGURES), [{ name: 'a <b> & c', limit: '<= 1', measured: '2', ok: false }], {
-    runs: 2,
-    device: 'Pixel 3 landscape',
-    date: '2026-01-01T00:00:00Z',
-  });
-
-  it('stands alone: no script, nothing fetched', () => {
-    expect(html).not.toMatch(/<script|<link|\bsrc=|\bhref=|url\(/i);
-  });
-
-  it('draws a bar pair for every figure both pages have, escaping what it prints', () => {
-    const compared = buildRows(FIGURES).filter((r) => r.naive && Math.max(r.shell.max, r.naive.max) > 0).length;
-    expect(html.match(/<rect class="shell"/g)).toHaveLength(compared);
-    expect(html.match(/<rect class="naive"/g)).toHaveLength(compared);
-    expect(html).toContain('a &lt;b&gt; &amp; c');
-    expect(html).toContain('FAIL');
   });
 });

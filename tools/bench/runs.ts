@@ -1,30 +1,61 @@
-import type { Browser, Page, Request, Route } from '@playwright/test';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { Browser, CDPSession, Page, Route } from '@playwright/test';
 import {
   PROBE_KEY,
-  type FrameTimes,
   type HoldState,
   type LaunchFacts,
   type PlayerState,
+  type PlayFacts,
   type ProbeApi,
 } from './probe-api.ts';
-import { shellScriptWork, type ScriptWork, type TraceEvent } from './script-work.ts';
-import { percentile, median } from './stats.ts';
+import { frameCost, type FrameCost } from './frame-cost.ts';
+import { launchLongTasks, type LongTask } from './launch-tasks.ts';
+import { shellScriptWork, type ScriptWork } from './script-work.ts';
+import type { TraceEvent } from './trace.ts';
 import { checkPlayer } from './expectations.ts';
-import type { PageRun } from './report.ts';
+import type { Variant } from './page-variants.ts';
 import {
   DEVICE,
-  FRAMES_PER_RUN,
-  FRAMES_TIMEOUT_MS,
   HOLD_TIMEOUT_MS,
   LAUNCH_TIMEOUT_MS,
   MARKS,
   OVERLAY_HIDDEN,
+  PLAY_MS,
+  SETTLE_MS,
+  TRACE_MAX_MS,
+  TRACE_MS,
+  TRACED_FRAMES,
+  type CpuRate,
 } from './setup.ts';
 
-export type PageKind = 'shell' | 'naive';
+// One launch and stretch of play of one page variant at one CPU rate.
+export interface CaseRun {
+  surface: { width: number; height: number };
+  // ms from navigation: the overlay's first contentful paint, then the shell's marks.
+  timeline: Record<string, number>;
+  launchLongTasks: number;
+  launchLongTaskMs: number;
+  launchLongFrames: number;
+  layoutShift: number;
+  fps: number;
+  skipped: number;
+  playingLongTasks: number;
+  playingLongFrames: number;
+  // Per drawn frame, from the trace.
+  mainMs: number;
+  gpuMs: number;
+}
 
-// The launch timeline is in ms from navigation: the overlay's first paint, then the shell's marks.
 const FIRST_PAINT = 'first paint of the overlay';
+
+const FRAME_CATEGORIES = ['disabled-by-default-devtools.timeline', 'benchmark', 'viz'];
+const LAUNCH_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'v8.execute',
+  'loading',
+];
 
 // Calls into the probe go in as expressions, so that no function of this file (as compiled for
 // Node) has to be shipped into the page.
@@ -32,23 +63,15 @@ function call<T>(page: Page, method: keyof ProbeApi, ...args: unknown[]): Promis
   return page.evaluate<T>(`window.${PROBE_KEY}.${method}(...${JSON.stringify(args)})`);
 }
 
-// A wait that runs out says what the page itself reported meanwhile, which is usually the reason.
-async function until(
-  page: Page,
-  method: 'untilMark' | 'untilFrames',
-  arg: string | number,
-  timeoutMs: number,
-  what: string,
-  errors: string[],
-): Promise<void> {
-  if (await call<boolean>(page, method, arg, timeoutMs)) return;
-  const { violations } = await call<LaunchFacts>(page, 'launch', []);
-  throw new Error([`${what} within ${timeoutMs / 1000} s`, ...errors, ...violations].join('\n  '));
+function fail(what: string, problems: string[]): never {
+  throw new Error(`${what} cannot be measured:\n  ${problems.join('\n  ')}`);
 }
 
-async function newPage(browser: Browser, probe: string | undefined) {
+async function open(browser: Browser, rate: CpuRate, probe?: string) {
   const context = await browser.newContext({ ...DEVICE });
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   if (probe !== undefined) await page.addInitScript({ content: probe });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
@@ -56,103 +79,152 @@ async function newPage(browser: Browser, probe: string | undefined) {
   page.on('response', (r) => {
     if (r.status() >= 400) errors.push(`HTTP ${r.status()} for ${r.url()}`);
   });
-  return { context, page, errors };
+  return { context, page, cdp, errors };
 }
 
-function fail(kind: PageKind, problems: string[]): never {
-  throw new Error(`the ${kind} page cannot be measured:\n  ${problems.join('\n  ')}`);
+async function trace(cdp: CDPSession, categories: string[], during: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' });
+  try {
+    await during();
+  } finally {
+    await cdp.send('Tracing.end');
+    await complete;
+  }
+  return events;
 }
 
-export async function measureRun(browser: Browser, url: string, kind: PageKind, probe: string): Promise<PageRun> {
-  const { context, page, errors } = await newPage(browser, probe);
-  const requests: Request[] = [];
-  page.on('requestfinished', (r) => requests.push(r));
+// A wait that runs out says what the page itself reported meanwhile, which is usually the reason.
+async function untilHidden(page: Page, what: string, errors: string[]): Promise<LaunchFacts> {
+  const hidden = await call<boolean>(page, 'untilMark', OVERLAY_HIDDEN, LAUNCH_TIMEOUT_MS);
+  const launch = await call<LaunchFacts>(
+    page,
+    'launch',
+    MARKS.map(([name]) => name),
+  );
+  if (!hidden)
+    fail(what, [`the overlay was not hidden within ${LAUNCH_TIMEOUT_MS / 1000} s`, ...errors, ...launch.violations]);
+  return launch;
+}
+
+export async function playCase(
+  browser: Browser,
+  url: string,
+  variant: Variant,
+  rate: CpuRate,
+  probe: string,
+): Promise<CaseRun> {
+  const what = `${url} at ${rate}x CPU`;
+  const { context, page, cdp, errors } = await open(browser, rate, probe);
   try {
     await page.goto(url);
-    await until(
-      page,
-      'untilMark',
-      OVERLAY_HIDDEN,
-      LAUNCH_TIMEOUT_MS,
-      `the ${kind} page did not hide its overlay`,
-      errors,
-    );
-    const launch = await call<LaunchFacts>(
-      page,
-      'launch',
-      MARKS.map(([name]) => name),
-    );
+    const launch = await untilHidden(page, what, errors);
     const hidden = launch.marks[OVERLAY_HIDDEN]!;
-    const firstPaint = launch.firstContentfulPaint;
     const missing = [
-      ['first-contentful-paint', firstPaint] as const,
+      ['first-contentful-paint', launch.firstContentfulPaint] as const,
       ...MARKS.map(([n]) => [n, launch.marks[n]] as const),
     ]
       .filter(([, t]) => t === null || t === undefined)
       .map(([n]) => `no ${n} entry`);
-    if (missing.length > 0) fail(kind, missing);
-
     const player = await call<PlayerState | null>(page, 'player');
-    if (!player?.surface) fail(kind, [`no player with a surface in #player-container`, ...errors]);
-    const problems = checkPlayer(
-      kind,
-      { density: player.density, config: player.config, surface: player.surface },
-      DEVICE.deviceScaleFactor,
-    );
-    if (player.readyState !== 'ready') problems.push(`player is ${player.readyState}, not ready`);
+    if (!player?.surface) fail(what, [...missing, 'no player with a surface in #player-container', ...errors]);
+    const problems = [
+      ...missing,
+      ...checkPlayer(
+        variant,
+        { density: player.density, config: player.config, surface: player.surface },
+        DEVICE.deviceScaleFactor,
+      ),
+      ...(player.readyState === 'ready' ? [] : [`the player is ${player.readyState}, not ready`]),
+      ...(launch.crossOriginIsolated ? [] : ['the page is not cross-origin isolated, so its timers are coarse']),
+    ];
     if (problems.length > 0 || errors.length > 0 || launch.violations.length > 0) {
-      fail(kind, [...problems, ...errors, ...launch.violations]);
+      fail(what, [...problems, ...errors, ...launch.violations]);
     }
 
-    // The naive page's "auto" waits for a tap while sound is held back; play() starts both the
-    // same way (a no-op for the shell, already playing), so that both draw while measured.
-    await call(page, 'play');
-    await call(page, 'startFrames');
-    await until(
-      page,
-      'untilFrames',
-      FRAMES_PER_RUN,
-      FRAMES_TIMEOUT_MS,
-      `the ${kind} page did not draw ${FRAMES_PER_RUN} frames`,
-      errors,
-    );
-    const frames = await call<FrameTimes[]>(page, 'stopFrames');
-    const work = frames.map((f) => f.work);
-    const span = frames.map((f) => f.span);
-    const playing = await call<PlayerState | null>(page, 'player');
-    if (!playing?.isPlaying) fail(kind, ['player stopped playing while its frames were measured']);
+    await sleep(SETTLE_MS);
+    const play = await call<PlayFacts>(page, 'playFor', PLAY_MS);
+    if (!play.isPlaying || play.drawn === 0) fail(what, ['the player stopped playing while its frames were counted']);
+    const events = await trace(cdp, FRAME_CATEGORIES, async () => {
+      await call<PlayFacts>(page, 'playFor', TRACE_MS, TRACED_FRAMES, TRACE_MAX_MS);
+    });
+    let cost: FrameCost;
+    try {
+      cost = frameCost(events);
+    } catch (error) {
+      fail(what, [(error as Error).message]);
+    }
+    if (errors.length > 0) fail(what, errors);
 
-    const duringLaunch = launch.longTasks.filter((t) => t.startTime < hidden);
-    const sizes = await Promise.all(requests.map((r) => r.sizes()));
+    const duringLaunch = (spans: { startTime: number; duration: number }[]) =>
+      spans.filter((t) => t.startTime < hidden);
     return {
-      surfacePixels: player.surface.width * player.surface.height,
-      drawMedianMs: median(work),
-      drawP95Ms: percentile(work, 95),
-      frameMedianMs: median(span),
-      frameP95Ms: percentile(span, 95),
+      surface: { width: player.surface.width, height: player.surface.height },
       timeline: {
-        [FIRST_PAINT]: firstPaint!,
+        [FIRST_PAINT]: launch.firstContentfulPaint!,
         ...Object.fromEntries(MARKS.map(([name, label]) => [label, launch.marks[name]!])),
       },
-      longTaskCount: duringLaunch.length,
-      longTaskMs: duringLaunch.reduce((sum, t) => sum + t.duration, 0),
+      launchLongTasks: duringLaunch(launch.longTasks).length,
+      launchLongTaskMs: duringLaunch(launch.longTasks).reduce((sum, t) => sum + t.duration, 0),
+      launchLongFrames: duringLaunch(launch.longFrames).length,
       layoutShift: launch.shifts
         .filter((s) => s.startTime < hidden && !s.hadRecentInput)
         .reduce((sum, s) => sum + s.value, 0),
-      transferBytes: sizes.reduce(
-        (sum, s) => sum + s.requestHeadersSize + s.responseHeadersSize + s.responseBodySize,
-        0,
-      ),
+      fps: (play.drawn * 1000) / play.ms,
+      skipped: play.skipped,
+      playingLongTasks: play.longTasks.length,
+      playingLongFrames: play.longFrames.length,
+      mainMs: cost.mainMs,
+      gpuMs: cost.gpuMs,
     };
   } finally {
     await context.close();
   }
 }
 
+// One launch under a DevTools trace, with nothing of the bench's own in the page, so that the trace
+// holds the page's work only: up to the window's load event for the shell's own script work (the
+// one category that figure has always been read from), or up to the overlay's hiding, polled
+// from outside, for what the launch's long tasks hold.
+async function tracedLaunch(browser: Browser, url: string, rate: CpuRate, toHiding: boolean) {
+  const { context, page, cdp, errors } = await open(browser, rate);
+  try {
+    const events = await trace(cdp, toHiding ? LAUNCH_CATEGORIES : ['devtools.timeline'], async () => {
+      await page.goto(url, { waitUntil: 'load' });
+      const deadline = Date.now() + LAUNCH_TIMEOUT_MS;
+      // A bare expression over the protocol: Playwright's own evaluation would first plant its
+      // helper script in the page, and that would show in the trace.
+      const expression = `performance.getEntriesByName(${JSON.stringify(OVERLAY_HIDDEN)}, 'mark').length > 0`;
+      const hidden = async () =>
+        ((await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value as boolean) === true;
+      while (toHiding && !(await hidden())) {
+        if (Date.now() > deadline) fail(`the traced launch of ${url}`, ['the overlay was not hidden', ...errors]);
+        await sleep(100);
+      }
+    });
+    if (errors.length > 0) fail(`the traced launch of ${url}`, errors);
+    return { events, pageUrl: page.url() };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function traceShellScripts(browser: Browser, url: string): Promise<ScriptWork> {
+  const { events, pageUrl } = await tracedLaunch(browser, url, 1, false);
+  return shellScriptWork(events, pageUrl);
+}
+
+export async function traceLaunchTasks(browser: Browser, url: string, rate: CpuRate): Promise<LongTask[]> {
+  const { events } = await tracedLaunch(browser, url, rate, true);
+  return launchLongTasks(events, MARKS);
+}
+
 // Holds swf-runtime.js back and asks the page, while it is held, whether the overlay has been
 // painted (its first contentful paint) and is shown; then lets it go and expects the launch to end.
 export async function overlayPaintsBeforeRuntime(browser: Browser, url: string, probe: string): Promise<HoldState> {
-  const { context, page, errors } = await newPage(browser, probe);
+  const { context, page, errors } = await open(browser, 1, probe);
   let release: () => void = () => {};
   const held = new Promise<void>((done) => (release = done));
   await page.route('**/swf-runtime.js', async (route: Route) => {
@@ -164,41 +236,11 @@ export async function overlayPaintsBeforeRuntime(browser: Browser, url: string, 
     await call<boolean>(page, 'untilPainted', HOLD_TIMEOUT_MS);
     const state = await call<HoldState>(page, 'hold');
     release();
-    await until(
-      page,
-      'untilMark',
-      OVERLAY_HIDDEN,
-      LAUNCH_TIMEOUT_MS,
-      'the shell did not hide its overlay once the runtime was let go',
-      errors,
-    );
-    if (errors.length > 0) fail('shell', errors);
+    await untilHidden(page, 'the shell, once the runtime was let go,', errors);
+    if (errors.length > 0) fail('the shell', errors);
     return state;
   } finally {
     release();
-    await context.close();
-  }
-}
-
-// One launch under a DevTools trace, with nothing of the bench's own in the page, so that the trace
-// holds the page's scripts only.
-export async function traceShellScripts(browser: Browser, url: string): Promise<ScriptWork> {
-  const { context, page, errors } = await newPage(browser, undefined);
-  try {
-    const cdp = await context.newCDPSession(page);
-    const events: TraceEvent[] = [];
-    cdp.on('Tracing.dataCollected', (data) => events.push(...(data.value as unknown as TraceEvent[])));
-    const complete = new Promise<void>((done) => cdp.once('Tracing.tracingComplete', () => done()));
-    await cdp.send('Tracing.start', {
-      traceConfig: { includedCategories: ['devtools.timeline'] },
-      transferMode: 'ReportEvents',
-    });
-    await page.goto(url, { waitUntil: 'load' });
-    await cdp.send('Tracing.end');
-    await complete;
-    if (errors.length > 0) fail('shell', errors);
-    return shellScriptWork(events, page.url());
-  } finally {
     await context.close();
   }
 }

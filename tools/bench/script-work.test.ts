@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { scriptingMs, shellScriptWork, type TraceEvent } from './script-work.ts';
+import { scriptingMs, shellScriptWork } from './script-work.ts';
+import type { TraceEvent } from './trace.ts';
 
 const PAGE = 'http://127.0.0.1:4000/';
 const MAIN = 7;
 
 function x(name: string, ts: number, dur: number, data: Record<string, unknown>, tid = MAIN): TraceEvent {
-  return { name, ph: 'X', ts, dur, tid, args: { data } };
+  return { name, ph: 'X', ts, dur, pid: 1, tid, args: { data } };
 }
 
 // A launch as the trace shows it, in microseconds: the first block (1200, with a resize listener
@@ -26,7 +27,7 @@ const LAUNCH: TraceEvent[] = [
   x('EventDispatch', 20_000, 4_000, { type: 'load' }),
   x('FunctionCall', 20_100, 3_800, { url: PAGE }),
   x('Layout', 20_200, 1_000, {}),
-  { name: 'MarkLoad', ph: 'I', ts: 24_100, tid: MAIN, args: { data: { isMainFrame: true } } },
+  { name: 'MarkLoad', ph: 'I', ts: 24_100, pid: 1, tid: MAIN, args: { data: { isMainFrame: true } } },
   x('FunctionCall', 30_000, 900, { url: PAGE }),
 ];
 
@@ -43,7 +44,7 @@ describe("the shell's own script work before the page-loaded event", () => {
       { ...x('EvaluateScript', 2_000, 50_000, { url: PAGE }), ph: 'I' },
       x('EvaluateScript', 2_000, 50_000, { url: `${PAGE}other.html` }),
       x('EvaluateScript', 2_000, 50_000, { url: PAGE }, MAIN + 1),
-      { name: 'MarkLoad', ph: 'I', ts: 500, tid: MAIN, args: { data: { isMainFrame: false } } },
+      { name: 'MarkLoad', ph: 'I', ts: 500, pid: 1, tid: MAIN, args: { data: { isMainFrame: false } } },
     ];
     expect(shellScriptWork([...noise, ...LAUNCH], PAGE).totalMs).toBeCloseTo(2, 9);
   });

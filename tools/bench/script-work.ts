@@ -4,16 +4,7 @@
 // listener, say) as a FunctionCall. The cut-off is the window's load dispatch: the last "load"
 // EventDispatch before MarkLoad (earlier ones are script and image elements' own load events).
 
-export interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  args?: { data?: { url?: string; type?: string; isMainFrame?: boolean } };
-}
-
-const MICROSECONDS_PER_MS = 1000;
+import { MICROSECONDS_PER_MS, type TraceEvent } from './trace.ts';
 
 // Events nest (a listener called from inside a block's evaluation), so the time counted is the
 // union of their intervals, never their plain sum.

@@ -1,17 +1,26 @@
-import { createHash } from 'node:crypto';
+import { cspHash } from '../build/page-template.ts';
 import { RUNTIME_SCRIPT } from '../build/runtime.ts';
 
-// The naive page is the built launch page with two small blocks of its own around the shell's
-// first block: one keeps the page host's own density accessor before the shell caps it, the other
-// puts that accessor back and drops the published settings, both before the runtime's script reads
-// them. Everything else (markup, style, layout, the page-loaded handler, runtime, movie) is the
-// shell's, byte for byte, so the two pages differ in the density cap and the settings only.
+// A page variant is the built launch page with up to two small blocks of the bench's own around
+// the shell's first block, both run before the runtime's script reads what that block set up:
+// "real" density keeps the page host's own density accessor before the shell caps it and puts it
+// back after; "high" quality publishes the shell's settings with quality "high" in place of "low".
+// Everything else (markup, style, layout, the other seven settings, the page-loaded handler,
+// runtime, movie) is the shell's, byte for byte, so variants differ in those two things only.
+
+export type Density = 'capped' | 'real';
+export type Quality = 'low' | 'high';
+
+export interface Variant {
+  density: Density;
+  quality: Quality;
+}
 
 // A lexical global of a classic script is seen by later classic scripts but never lands on window,
 // where the shell or the runtime might look.
 const KEEP_REAL_DENSITY = 'const benchRealDensity=Object.getOwnPropertyDescriptor(window,"devicePixelRatio");';
-const UNDO_CAP_AND_SETTINGS =
-  'Object.defineProperty(window,"devicePixelRatio",benchRealDensity);delete window.SwfRuntime.config;';
+const UNDO_CAP = 'Object.defineProperty(window,"devicePixelRatio",benchRealDensity);';
+const HIGH_QUALITY = 'window.SwfRuntime.config=Object.assign({},window.SwfRuntime.config,{quality:"high"});';
 
 interface ScriptElement {
   start: number;
@@ -27,11 +36,6 @@ function scriptElements(html: string): ScriptElement[] {
     found.push({ start: m.index, end: m.index + m[0].length, src, body: m[2]! });
   }
   return found;
-}
-
-// The hash that a Content-Security-Policy source list gives for an inline script with this text.
-export function scriptHash(body: string): string {
-  return `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`;
 }
 
 export function inlineScriptBodies(html: string): string[] {
@@ -62,7 +66,7 @@ function withScriptHashes(policy: string, hashes: string[]): string {
   return directives.map((d, i) => (extend.has(names[i]!) ? `${d} ${hashes.join(' ')}` : d)).join('; ');
 }
 
-export function makeNaivePage(shellHtml: string): string {
+export function makeVariantPage(shellHtml: string, variant: Variant): string {
   const scripts = scriptElements(shellHtml);
   const shape = scripts.map((s) => (s.src === undefined ? 'inline' : s.src)).join(', ');
   if (
@@ -77,14 +81,18 @@ export function makeNaivePage(shellHtml: string): string {
   }
   const policy = cspOf(shellHtml);
   if (policy === undefined) throw new Error('the launch page carries no Content-Security-Policy meta tag');
+  const before = variant.density === 'real' ? KEEP_REAL_DENSITY : '';
+  const after = (variant.density === 'real' ? UNDO_CAP : '') + (variant.quality === 'high' ? HIGH_QUALITY : '');
+  if (after === '') return shellHtml;
   const first = scripts[0]!;
+  const blocks = [before, after].filter(Boolean);
   const html =
     shellHtml.slice(0, first.start) +
-    `<script>${KEEP_REAL_DENSITY}</script>` +
+    (before && `<script>${before}</script>`) +
     shellHtml.slice(first.start, first.end) +
-    `<script>${UNDO_CAP_AND_SETTINGS}</script>` +
+    `<script>${after}</script>` +
     shellHtml.slice(first.end);
-  const newPolicy = withScriptHashes(policy, [scriptHash(KEEP_REAL_DENSITY), scriptHash(UNDO_CAP_AND_SETTINGS)]);
+  const newPolicy = withScriptHashes(policy, blocks.map(cspHash));
   return html.replace(CSP_META, (meta) =>
     meta.replace(/(\bcontent\s*=\s*")[^"]*(")/i, (_, a: string, b: string) => a + newPolicy + b),
   );

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { launchLongTasks } from './launch-tasks.ts';
+import type { TraceEvent } from './trace.ts';
+
+const PAGE = 'http://127.0.0.1:4000/shipped/shell/';
+const END = 'torvane:overlay-hidden';
+const MARKS = [
+  ['torvane:page-loaded', 'page loaded'],
+  [END, 'overlay hidden'],
+] as const;
+const MAIN = { pid: 7, tid: 7 };
+
+const x = (name: string, ts: number, dur: number, url?: string, at = MAIN): TraceEvent => ({
+  name,
+  ph: 'X',
+  ts,
+  dur,
+  ...at,
+  ...(url ? { args: { data: { url } } } : {}),
+});
+const mark = (name: string, ts: number): TraceEvent => ({ name, ph: 'R', ts, ...MAIN });
+
+// A launch in microseconds from 1 000 000: an earlier navigation (of the blank page before), the
+// page's own start at 1 000 000, a long task that parses the page and runs its first block (which
+// forces a layout), a short task, the page-loaded mark, a long frame callback with garbage
+// collection in two phases, a long task on another thread, and a long task after the overlay was
+// hidden. The first block's forced style is the smallest part of its task, left to the rest.
+const LAUNCH: TraceEvent[] = [
+  mark('navigationStart', 400_000),
+  mark('navigationStart', 1_000_000),
+  x('RunTask', 1_010_000, 80_000),
+  x('ParseHTML', 1_011_000, 78_000, PAGE),
+  x('EvaluateScript', 1_020_000, 30_000, PAGE),
+  x('Layout', 1_030_000, 12_000),
+  x('UpdateLayoutTree', 1_045_000, 1_000),
+  x('RunTask', 1_100_000, 40_000),
+  x('EvaluateScript', 1_100_500, 39_000, `${PAGE}swf-runtime.js`),
+  mark('torvane:page-loaded', 1_150_000),
+  x('RunTask', 1_200_000, 60_000),
+  x('FunctionCall', 1_200_100, 45_000, `${PAGE}swf-runtime.js`),
+  x('MinorGC', 1_210_000, 9_000),
+  x('V8.GC_SCAVENGER', 1_211_000, 7_000),
+  x('Commit', 1_250_000, 9_000),
+  x('RunTask', 1_200_000, 90_000, undefined, { pid: 8, tid: 8 }),
+  mark(END, 1_300_000),
+  x('RunTask', 1_400_000, 70_000),
+];
+
+describe("what the launch's long tasks hold", () => {
+  it('names each long task of the page by the self time of its events, with the rest left over', () => {
+    const tasks = launchLongTasks(LAUNCH, MARKS);
+    expect(tasks.map((t) => [t.startMs, t.after, t.durationMs])).toEqual([
+      [10, 'navigation start', 80],
+      [200, 'page loaded', 60],
+    ]);
+    expect(tasks[0]!.parts).toEqual([
+      { event: 'ParseHTML', ms: 48 },
+      { event: 'EvaluateScript page', ms: 17 },
+      { event: 'Layout', ms: 12 },
+      { event: 'RunTask itself (no finer event)', ms: 2 },
+    ]);
+    expect(tasks[1]!.parts).toEqual([
+      { event: 'FunctionCall swf-runtime.js', ms: 36 },
+      { event: 'garbage collection', ms: 9 },
+      { event: 'Commit', ms: 9 },
+      { event: 'RunTask itself (no finer event)', ms: 6 },
+    ]);
+    expect(tasks.map((t) => t.restMs)).toEqual([1, 0]);
+    for (const task of tasks) {
+      expect(task.parts.reduce((sum, p) => sum + p.ms, 0) + task.restMs).toBeCloseTo(task.durationMs, 9);
+    }
+  });
+
+  it('refuses a trace in which the overlay was never hidden', () => {
+    expect(() => launchLongTasks(LAUNCH.slice(0, -2), MARKS)).toThrow(/no torvane:overlay-hidden mark/);
+  });
+});
