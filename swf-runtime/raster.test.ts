@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Shape, ShapeRecord } from './swf/types.ts';
-import {
-  fillNonZero,
-  flatten,
-  maskOutside,
-  packColor,
-  strokeOutline,
-  type Affine,
-  type PixelBuffer,
-} from './raster.ts';
+import { fillNonZero, flatten, maskOutside, packColor, Segments, type Affine, type PixelBuffer } from './raster.ts';
+import { strokeOutline } from './stroke-outline.ts';
 import { contours, shapeEdges } from './shape-edges.ts';
 
 // One twip per pixel keeps the fixtures readable.
@@ -174,7 +167,7 @@ describe('edges to pixels', () => {
   it('a stroke covers its width around the line, overlaps and all', () => {
     const target = buffer(8, 5);
     const segments = [1, 2, 6, 2, 6, 2, 1, 2];
-    fillNonZero(target, strokeOutline(segments, 1), packColor(0, 255, 0));
+    fillNonZero(target, strokeOutline(new Segments(segments), 1), packColor(0, 255, 0));
     const rows = [...Array(5).keys()].map((y) =>
       [...target.pixels.subarray(y * 8, y * 8 + 8)].map((p) => (p ? '#' : '.')).join(''),
     );
@@ -183,7 +176,11 @@ describe('edges to pixels', () => {
 
   it('clips outlines that run past the surface', () => {
     const target = buffer(4, 3);
-    fillNonZero(target, [-10, -10, 50, -10, 50, -10, 50, 50, 50, 50, -10, 50, -10, 50, -10, -10], packColor(9, 9, 9));
+    fillNonZero(
+      target,
+      new Segments([-10, -10, 50, -10, 50, -10, 50, 50, 50, 50, -10, 50, -10, 50, -10, -10]),
+      packColor(9, 9, 9),
+    );
     expect(target.pixels.every((p) => p === packColor(9, 9, 9))).toBe(true);
   });
 

@@ -1,5 +1,9 @@
 // A scanline rasterizer without anti-aliasing: each pixel whose centre lies inside the outline takes
 // the colour as it is, so the surface holds nothing but the movie's own colours.
+//
+// Every list it works through (flattened segments, stroke outlines, the edge table) lives in typed
+// arrays that grow as needed and are kept from one frame to the next, so that a steady movie draws
+// without making garbage: on a phone, the collections that garbage brings cost frames.
 
 import type { Edge } from './shape-edges.ts';
 
@@ -24,63 +28,114 @@ export interface PixelBuffer {
 export const CURVE_STEP_PX = 4;
 // Upper bound on pieces per curve, so a huge transform cannot make one curve cost a frame.
 export const MAX_CURVE_PIECES = 64;
+// Spans shorter than this are painted pixel by pixel: one call of TypedArray fill costs about what
+// writing thirty-odd pixels by hand does, and the edges of shapes and lines are mostly short spans.
+const FILL_CALL_MIN_PX = 32;
+// Room for this many segments or edges before a list first grows: the shipped movie's longest
+// list, its hills flattened, has 963 segments.
+const FIRST_CAPACITY = 1024;
 
 export function packColor(r: number, g: number, b: number, a = 255): number {
   return ((a << 24) | (b << 16) | (g << 8) | r) >>> 0;
 }
 
-function apply(m: Affine, x: number, y: number): [number, number] {
-  return [m.a * x + m.c * y + m.e, m.b * x + m.d * y + m.f];
+// Straight segments in surface pixels, four numbers (x0, y0, x1, y1) each.
+export class Segments {
+  data: Float64Array;
+  // Numbers in use: four a segment.
+  length: number;
+
+  constructor(numbers: ArrayLike<number> = []) {
+    this.data = new Float64Array(Math.max(4 * FIRST_CAPACITY, numbers.length));
+    this.data.set(numbers);
+    this.length = numbers.length;
+  }
+
+  clear(): void {
+    this.length = 0;
+  }
+
+  // Makes room for `count` more numbers and hands back the array to write them into, from `length`
+  // on. Writing straight into it, rather than handing numbers to a method, keeps them unboxed.
+  room(count: number): Float64Array {
+    if (this.length + count > this.data.length) {
+      const grown = new Float64Array(Math.max(this.data.length * 2, this.length + count));
+      grown.set(this.data);
+      this.data = grown;
+    }
+    return this.data;
+  }
+
+  // Adds the closed outline through the first `count` points of `points` (x, y in turn).
+  polygon(points: Float64Array, count: number): void {
+    const data = this.room(4 * count);
+    let at = this.length;
+    for (let k = 0; k < count; k++) {
+      const next = k + 1 === count ? 0 : k + 1;
+      data[at] = points[2 * k]!;
+      data[at + 1] = points[2 * k + 1]!;
+      data[at + 2] = points[2 * next]!;
+      data[at + 3] = points[2 * next + 1]!;
+      at += 4;
+    }
+    this.length = at;
+  }
 }
 
-// Flattens edges to surface-space segments, four numbers (x0, y0, x1, y1) each.
-export function flatten(edges: readonly Edge[], m: Affine, out: number[] = []): number[] {
-  for (const e of edges) {
-    const [x0, y0] = apply(m, e.x0, e.y0);
-    const [x1, y1] = apply(m, e.x1, e.y1);
-    if (e.cx === undefined || e.cy === undefined) {
-      out.push(x0, y0, x1, y1);
+// Math.hypot of two finite sides as V8 works it out (each side over the larger, squared, summed,
+// the square root times the larger side), so lengths come out the same to the bit, but without
+// the scratch array that V8's Math.hypot allocates on every call.
+export function distance(dx: number, dy: number): number {
+  const ax = Math.abs(dx);
+  const ay = Math.abs(dy);
+  const max = ax > ay ? ax : ay;
+  if (max === 0) return 0;
+  const nx = ax / max;
+  const ny = ay / max;
+  return Math.sqrt(nx * nx + ny * ny) * max;
+}
+
+// Flattens edges to surface-space segments, added to `out`.
+export function flatten(edges: readonly Edge[], m: Affine, out = new Segments()): Segments {
+  const { a, b, c, d, e, f } = m;
+  for (let i = 0; i < edges.length; i++) {
+    const edge = edges[i]!;
+    const x0 = a * edge.x0 + c * edge.y0 + e;
+    const y0 = b * edge.x0 + d * edge.y0 + f;
+    const x1 = a * edge.x1 + c * edge.y1 + e;
+    const y1 = b * edge.x1 + d * edge.y1 + f;
+    if (edge.cx === undefined || edge.cy === undefined) {
+      const data = out.room(4);
+      const at = out.length;
+      data[at] = x0;
+      data[at + 1] = y0;
+      data[at + 2] = x1;
+      data[at + 3] = y1;
+      out.length = at + 4;
       continue;
     }
-    const [cx, cy] = apply(m, e.cx, e.cy);
-    const length = Math.hypot(cx - x0, cy - y0) + Math.hypot(x1 - cx, y1 - cy);
+    const cx = a * edge.cx + c * edge.cy + e;
+    const cy = b * edge.cx + d * edge.cy + f;
+    const length = distance(cx - x0, cy - y0) + distance(x1 - cx, y1 - cy);
     const pieces = Math.min(MAX_CURVE_PIECES, Math.max(1, Math.ceil(length / CURVE_STEP_PX)));
+    const data = out.room(4 * pieces);
+    let at = out.length;
     let px = x0;
     let py = y0;
-    for (let i = 1; i <= pieces; i++) {
-      const t = i / pieces;
+    for (let piece = 1; piece <= pieces; piece++) {
+      const t = piece / pieces;
       const u = 1 - t;
       const qx = u * u * x0 + 2 * u * t * cx + t * t * x1;
       const qy = u * u * y0 + 2 * u * t * cy + t * t * y1;
-      out.push(px, py, qx, qy);
+      data[at] = px;
+      data[at + 1] = py;
+      data[at + 2] = qx;
+      data[at + 3] = qy;
+      at += 4;
       px = qx;
       py = qy;
     }
-  }
-  return out;
-}
-
-// Outlines a stroke as one quad per segment, each lengthened by half the width at both ends so
-// that joins have no gaps. Every quad winds the same way round, so overlaps never cancel out.
-export function strokeOutline(segments: readonly number[], halfWidth: number): number[] {
-  const out: number[] = [];
-  for (let i = 0; i + 3 < segments.length; i += 4) {
-    const x0 = segments[i]!;
-    const y0 = segments[i + 1]!;
-    const x1 = segments[i + 2]!;
-    const y1 = segments[i + 3]!;
-    const length = Math.hypot(x1 - x0, y1 - y0);
-    if (length === 0) continue;
-    const ux = ((x1 - x0) / length) * halfWidth;
-    const uy = ((y1 - y0) / length) * halfWidth;
-    const ax = x0 - ux;
-    const ay = y0 - uy;
-    const bx = x1 + ux;
-    const by = y1 + uy;
-    const corners = [ax - uy, ay + ux, bx - uy, by + ux, bx + uy, by - ux, ax + uy, ay - ux];
-    for (let k = 0; k < 8; k += 2) {
-      out.push(corners[k]!, corners[k + 1]!, corners[(k + 2) % 8]!, corners[(k + 3) % 8]!);
-    }
+    out.length = at;
   }
   return out;
 }
@@ -93,86 +148,140 @@ function blend(under: number, over: number, alpha: number): number {
   return packColor(Math.round(r), Math.round(g), Math.round(b), 255);
 }
 
+// The edge table of a fill, kept from one fill to the next. Per edge: its last row, its x at the
+// current row's centre, its x step per row, its direction, and the next edge that starts on the
+// same row; per row, the first and last edge that start on it (-1: none); the edges the current
+// row crosses, and their crossings in order of x.
+export class EdgeTable {
+  lastRow = new Int32Array(FIRST_CAPACITY);
+  x = new Float64Array(FIRST_CAPACITY);
+  slope = new Float64Array(FIRST_CAPACITY);
+  dir = new Int8Array(FIRST_CAPACITY);
+  next = new Int32Array(FIRST_CAPACITY);
+  active = new Int32Array(FIRST_CAPACITY);
+  crossX = new Float64Array(FIRST_CAPACITY);
+  crossDir = new Int8Array(FIRST_CAPACITY);
+  rowFirst = new Int32Array(0);
+  rowLast = new Int32Array(0);
+
+  // Room for `edges` edges over `rows` rows; every row's list is empty between fills.
+  reserve(edges: number, rows: number): void {
+    if (edges > this.lastRow.length) {
+      const size = Math.max(edges, 2 * this.lastRow.length);
+      this.lastRow = new Int32Array(size);
+      this.x = new Float64Array(size);
+      this.slope = new Float64Array(size);
+      this.dir = new Int8Array(size);
+      this.next = new Int32Array(size);
+      this.active = new Int32Array(size);
+      this.crossX = new Float64Array(size);
+      this.crossDir = new Int8Array(size);
+    }
+    if (rows > this.rowFirst.length) {
+      this.rowFirst = new Int32Array(rows).fill(-1);
+      this.rowLast = new Int32Array(rows);
+    }
+  }
+}
+
 // Fills the non-zero area of the segments (surface pixels) with one colour.
-export function fillNonZero(target: PixelBuffer, segments: readonly number[], color: number): void {
+export function fillNonZero(target: PixelBuffer, segments: Segments, color: number, table = new EdgeTable()): void {
   const { width, height, pixels } = target;
   const alpha = color >>> 24;
   if (alpha === 0) return;
-  // Per segment: top row, bottom row (inclusive), x at the top row's centre, x step per row, direction.
-  const rows: number[][] = [];
-  for (let i = 0; i + 3 < segments.length; i += 4) {
-    let x0 = segments[i]!;
-    let y0 = segments[i + 1]!;
-    let x1 = segments[i + 2]!;
-    let y1 = segments[i + 3]!;
-    if (y0 === y1 || !Number.isFinite(x0 + y0 + x1 + y1)) continue;
-    let dir = 1;
-    if (y0 > y1) {
-      [x0, y0, x1, y1] = [x1, y1, x0, y0];
-      dir = -1;
-    }
+  const data = segments.data;
+  const n = segments.length;
+  table.reserve(n >> 2, height);
+  const {
+    lastRow,
+    x: edgeX,
+    slope: edgeSlope,
+    dir: edgeDir,
+    next,
+    active,
+    crossX,
+    crossDir,
+    rowFirst,
+    rowLast,
+  } = table;
+  let edges = 0;
+  let top = height;
+  let bottom = -1;
+  for (let i = 0; i + 3 < n; i += 4) {
+    const ax = data[i]!;
+    const ay = data[i + 1]!;
+    const bx = data[i + 2]!;
+    const by = data[i + 3]!;
+    if (ay === by || !Number.isFinite(ax + ay + bx + by)) continue;
+    // Each edge runs downwards; its direction says which way the segment ran.
+    const dir = ay < by ? 1 : -1;
+    const x0 = dir === 1 ? ax : bx;
+    const y0 = dir === 1 ? ay : by;
+    const x1 = dir === 1 ? bx : ax;
+    const y1 = dir === 1 ? by : ay;
     const first = Math.max(0, Math.ceil(y0 - 0.5));
     const last = Math.min(height - 1, Math.ceil(y1 - 0.5) - 1);
     if (first > last) continue;
     const slope = (x1 - x0) / (y1 - y0);
-    const bucket = (rows[first] ??= []);
-    bucket.push(last, x0 + (first + 0.5 - y0) * slope, slope, dir);
+    lastRow[edges] = last;
+    edgeX[edges] = x0 + (first + 0.5 - y0) * slope;
+    edgeSlope[edges] = slope;
+    edgeDir[edges] = dir;
+    next[edges] = -1;
+    // Edges that start on one row keep the order of their segments.
+    if (rowFirst[first] === -1) rowFirst[first] = edges;
+    else next[rowLast[first]!] = edges;
+    rowLast[first] = edges;
+    if (first < top) top = first;
+    if (last > bottom) bottom = last;
+    edges++;
   }
-  // Active segments, four numbers each, compacted in place as they end.
-  const active: number[] = [];
-  const xs: number[] = [];
-  const dirs: number[] = [];
-  for (let y = first(rows); y < height; y++) {
-    const starting = rows[y];
-    if (starting) for (const n of starting) active.push(n);
-    if (active.length === 0) continue;
+  let activeCount = 0;
+  for (let y = top; y <= bottom; y++) {
+    for (let e = rowFirst[y]!; e !== -1; e = next[e]!) active[activeCount++] = e;
+    rowFirst[y] = -1;
+    if (activeCount === 0) continue;
     let count = 0;
     let kept = 0;
-    for (let k = 0; k < active.length; k += 4) {
-      const last = active[k]!;
-      const x = active[k + 1]!;
-      const slope = active[k + 2]!;
-      const dir = active[k + 3]!;
-      // Insertion sort: a row crosses only a handful of segments.
+    for (let k = 0; k < activeCount; k++) {
+      const e = active[k]!;
+      const x = edgeX[e]!;
+      const dir = edgeDir[e]!;
+      // Insertion sort: a row crosses only a handful of edges.
       let at = count++;
-      while (at > 0 && xs[at - 1]! > x) {
-        xs[at] = xs[at - 1]!;
-        dirs[at] = dirs[at - 1]!;
+      while (at > 0 && crossX[at - 1]! > x) {
+        crossX[at] = crossX[at - 1]!;
+        crossDir[at] = crossDir[at - 1]!;
         at--;
       }
-      xs[at] = x;
-      dirs[at] = dir;
-      if (last > y) {
-        active[kept] = last;
-        active[kept + 1] = x + slope;
-        active[kept + 2] = slope;
-        active[kept + 3] = dir;
-        kept += 4;
+      crossX[at] = x;
+      crossDir[at] = dir;
+      if (lastRow[e]! > y) {
+        edgeX[e] = x + edgeSlope[e]!;
+        active[kept++] = e;
       }
     }
-    active.length = kept;
+    activeCount = kept;
     let winding = 0;
     let spanStart = 0;
     const rowBase = y * width;
-    for (let n = 0; n < count; n++) {
-      const x = xs[n]!;
+    for (let c = 0; c < count; c++) {
+      const x = crossX[c]!;
       const before = winding;
-      winding += dirs[n]!;
+      winding += crossDir[c]!;
       if (before === 0 && winding !== 0) spanStart = x;
       else if (before !== 0 && winding === 0) {
         const from = Math.max(0, Math.ceil(spanStart - 0.5));
         const to = Math.min(width, Math.ceil(x - 0.5));
         if (from >= to) continue;
-        if (alpha === 255) pixels.fill(color, rowBase + from, rowBase + to);
-        else for (let p = rowBase + from; p < rowBase + to; p++) pixels[p] = blend(pixels[p]!, color, alpha);
+        if (alpha !== 255) {
+          for (let p = rowBase + from; p < rowBase + to; p++) pixels[p] = blend(pixels[p]!, color, alpha);
+        } else if (to - from < FILL_CALL_MIN_PX) {
+          for (let p = rowBase + from; p < rowBase + to; p++) pixels[p] = color;
+        } else pixels.fill(color, rowBase + from, rowBase + to);
       }
     }
   }
-}
-
-function first(rows: readonly (number[] | undefined)[]): number {
-  const index = rows.findIndex((r) => r !== undefined);
-  return index === -1 ? rows.length : index;
 }
 
 // Paints one colour over every pixel outside a rectangle given in surface pixels.
