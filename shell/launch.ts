@@ -1,11 +1,9 @@
+import { MOVIE_FILE } from './files.ts';
 import { PAGE_IDS, pageElement } from './page.ts';
 import { SLOW_LAUNCH_MS, failureLine, showFailure, type LaunchFailure } from './failure.ts';
 import { setPlayer, type Player } from './player.ts';
 import { HIDE_DELAY_MS, PROGRESS_COMPLETE, TICK_MS, nextProgress } from './progress.ts';
 import { openPlayer } from './runtime-access.ts';
-
-// Resolved against the page's own location: the app's local directory.
-export const MOVIE_URL = 'davoziz_uzarizu.swf';
 
 // Launch milestones as User Timing marks, the one trace the shell leaves: the preview page and
 // the benchmark read the launch timeline from them.
@@ -75,7 +73,8 @@ export function startMovie(host: LaunchHost, doc: Document, onStarted?: OnStarte
   mark(MARKS.movieRequested);
   let loading: Promise<unknown>;
   try {
-    loading = Promise.resolve(created.load(MOVIE_URL));
+    // By its name alone, so it resolves against the page's own location: the app's local directory.
+    loading = Promise.resolve(created.load(MOVIE_FILE));
   } catch {
     stop();
     return fail('movieNotLoaded');

@@ -3,8 +3,7 @@ import { readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MOVIE_URL } from '../shell/launch.ts';
-import { RUNTIME_SCRIPT } from './build/runtime.ts';
+import { MOVIE_FILE, RUNTIME_SCRIPT } from '../shell/files.ts';
 import { copyTree, fetchPage, freePort, npm, portIsFree, type Session, type Tree } from './sessions.ts';
 
 const run = promisify(execFile);
@@ -94,7 +93,7 @@ describe('npm run dev', { timeout: 120_000 }, () => {
     await writeFile(file, broken.edit(source));
     await dev.waitFor(broken.says, from);
     await dev.waitFor(/Still serving the last good build/, from);
-    for (const path of ['/', `/${RUNTIME_SCRIPT}`, `/${MOVIE_URL}`, '/preview/']) {
+    for (const path of ['/', `/${RUNTIME_SCRIPT}`, `/${MOVIE_FILE}`, '/preview/']) {
       expect((await fetchPage(`${site}${path}`))?.status, path).toBe(200);
     }
     expect(await servedPage()).toContain(`good before ${broken.fault}`);

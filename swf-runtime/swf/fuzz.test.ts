@@ -2,12 +2,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deflateSync, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { MOVIE_URL } from '../../shell/launch.ts';
+import { MOVIE_FILE } from '../../shell/files.ts';
 import { PUBLIC } from '../../tools/paths.ts';
 import { readSwf, SwfError } from './read.ts';
 import { concat } from './test-bytes.ts';
 
-const SHIPPED = new Uint8Array(readFileSync(join(PUBLIC, MOVIE_URL)));
+const SHIPPED = new Uint8Array(readFileSync(join(PUBLIC, MOVIE_FILE)));
 // The shipped movie is CWS, so most blind mutations only hit the zlib layer; its uncompressed
 // twin lets mutations reach the tag structure, and recompressing a mutated twin reaches it in CWS.
 const PLAIN = concat(Uint8Array.of(0x46), SHIPPED.subarray(1, 8), inflateSync(SHIPPED.subarray(8)));

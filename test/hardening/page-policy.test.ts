@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { launchOutcome, waitForGame } from '../support/launch.ts';
-import { PICTURE_FILE } from '../../tools/assets/make-assets.ts';
+import { PICTURE_FILE } from '../../shell/files.ts';
 
 const ELSEWHERE = 'http://elsewhere.test';
 

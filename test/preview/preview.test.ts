@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
-import { pauseClock } from '../support/clock.ts';
+import { pauseClock } from '../../tools/paused-clock.ts';
 import { MARKS } from '../../shell/launch.ts';
 
 // The preview is a development page, but it is tried on an Android tablet like every page here.

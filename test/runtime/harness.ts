@@ -2,15 +2,15 @@
 // sized and loaded by the test, its surface read back.
 
 import type { Page } from '@playwright/test';
-import { MOVIE_URL } from '../../shell/launch.ts';
+import { MOVIE_FILE } from '../../shell/files.ts';
 import type { SwfMovie } from '../../swf-runtime/swf/types.ts';
 import { writeSwf } from '../../tools/swf/write.ts';
-import { pauseClock } from '../support/clock.ts';
+import { pauseClock } from '../../tools/paused-clock.ts';
 import { hexOf, type Rgb } from '../support/colour.ts';
 
 export const FIXTURE = '/fixtures/runtime/';
 // The shipped movie, served beside the launch page.
-export const SHIPPED_MOVIE = `/${MOVIE_URL}`;
+export const SHIPPED_MOVIE = `/${MOVIE_FILE}`;
 
 export interface OpenOptions {
   config?: Record<string, unknown>;

@@ -4,7 +4,7 @@ import { test, expect } from '../support/fixtures.ts';
 import { BLACK, hexOf, rgbOf, type Rgb } from '../support/colour.ts';
 import { playerState } from '../support/player.ts';
 import { MOVIE_PALETTE } from '../../tools/assets/movie-design.ts';
-import { RUNTIME_CORE } from '../../tools/build/runtime.ts';
+import { CORE_FILE } from '../../swf-runtime/core-url.ts';
 import { WWW } from '../../tools/paths.ts';
 import { BACKGROUND, BLOCK, blockMovieBytes } from './movies.ts';
 import {
@@ -233,14 +233,14 @@ test.describe('contextMenu', () => {
 // rows prove what only the page can tell: the runtime script's own folder when the setting is
 // unset, and the page's folder, the shell's choice, when it is empty.
 test.describe('publicPath', () => {
-  const core = readFileSync(join(WWW, RUNTIME_CORE));
+  const core = readFileSync(join(WWW, CORE_FILE));
   for (const { publicPath, from } of [
-    { publicPath: undefined, from: `/${RUNTIME_CORE}` },
-    { publicPath: '', from: `/fixtures/runtime/${RUNTIME_CORE}` },
+    { publicPath: undefined, from: `/${CORE_FILE}` },
+    { publicPath: '', from: `/fixtures/runtime/${CORE_FILE}` },
   ]) {
     test(`${publicPath === undefined ? 'unset' : JSON.stringify(publicPath)}: core from ${from}`, async ({ page }) => {
       const requested: string[] = [];
-      await page.route(`**/${RUNTIME_CORE}`, (route) => {
+      await page.route(`**/${CORE_FILE}`, (route) => {
         requested.push(new URL(route.request().url()).pathname);
         return route.fulfill({ contentType: 'text/javascript', body: core });
       });
@@ -258,7 +258,7 @@ test.describe('publicPath', () => {
 test('the core is loaded once for every player of the page', async ({ page }) => {
   const requested: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith(RUNTIME_CORE)) requested.push(r.url());
+    if (r.url().endsWith(CORE_FILE)) requested.push(r.url());
   });
   await serveMovie(page, MOVIE, blockMovie);
   await openFixture(page, { config: { autoplay: 'on' } });

@@ -1,6 +1,7 @@
 import { test, expect } from '../support/fixtures.ts';
 import { MOVIE_ROUTE, marks, waitForGame } from '../support/launch.ts';
-import { MARKS, MOVIE_URL } from '../../shell/launch.ts';
+import { MOVIE_FILE } from '../../shell/files.ts';
+import { MARKS } from '../../shell/launch.ts';
 import { PLAYER_SETTINGS } from '../../shell/settings.ts';
 import { holdRequests } from '../../tools/hold-requests.ts';
 
@@ -37,7 +38,7 @@ test('one player, stored and placed at full size before the one request for the 
 
   await movie.release();
   await waitForGame(page);
-  expect(requests.filter((p) => p === `/${MOVIE_URL}`)).toHaveLength(1);
+  expect(requests.filter((p) => p === `/${MOVIE_FILE}`)).toHaveLength(1);
   expect(await page.locator('swf-player').count()).toBe(1);
 });
 

@@ -3,15 +3,14 @@
 // viewport changes.
 import { expect, type Page } from '@playwright/test';
 import { FAILURE_MESSAGES, type LaunchFailure } from '../../shell/failure.ts';
-import { MARKS, MOVIE_URL } from '../../shell/launch.ts';
+import { MARKS } from '../../shell/launch.ts';
 import { DESIGN_HEIGHT, STAGE_BLEED, type Size } from '../../shell/layout.ts';
-import { PICTURE_FILE } from '../../tools/assets/make-assets.ts';
-import { RUNTIME_SCRIPT } from '../../tools/build/runtime.ts';
+import { MOVIE_FILE, PICTURE_FILE, RUNTIME_SCRIPT } from '../../shell/files.ts';
 import { holdRequests, type HeldRequests } from '../../tools/hold-requests.ts';
-import { pauseClock } from './clock.ts';
+import { pauseClock } from '../../tools/paused-clock.ts';
 import { playerState } from './player.ts';
 
-export const MOVIE_ROUTE = `**/${MOVIE_URL}`;
+export const MOVIE_ROUTE = `**/${MOVIE_FILE}`;
 export const PICTURE_ROUTE = `**/${PICTURE_FILE}`;
 export const RUNTIME_ROUTE = `**/${RUNTIME_SCRIPT}`;
 

@@ -1,7 +1,7 @@
 // The armourer's emblem: an anvil and a hammer inside the outline of a heater shield.
 // Drawn on a 192-unit square and scaled to the picture's size.
 import type { RgbaImage } from '../png/encode.ts';
-import { ACCENT_COLOUR, PICTURE_SIZE, type RgbColour } from './movie-design.ts';
+import { ACCENT_COLOUR, hex, PICTURE_SIZE } from './movie-design.ts';
 import { rasterise } from './raster.ts';
 
 const DESIGN_SIZE = 192;
@@ -95,13 +95,8 @@ export function insideEmblem(x: number, y: number): boolean {
   return PARTS.some((part) => insideConvex(part, x, y));
 }
 
-function accent(): RgbColour {
-  const n = Number.parseInt(ACCENT_COLOUR.slice(1), 16);
-  return { r: n >> 16, g: (n >> 8) & 0xff, b: n & 0xff };
-}
-
 export function renderEmblem(): RgbaImage {
   const { width, height } = PICTURE_SIZE;
   const scale = DESIGN_SIZE / Math.min(width, height);
-  return rasterise(width, height, accent(), (x, y) => insideEmblem(x * scale, y * scale));
+  return rasterise(width, height, hex(ACCENT_COLOUR), (x, y) => insideEmblem(x * scale, y * scale));
 }

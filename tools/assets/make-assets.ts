@@ -3,9 +3,7 @@ import { encodePng } from '../png/encode.ts';
 import { writeSwf } from '../swf/write.ts';
 import { renderEmblem } from './emblem.ts';
 import { buildMovie } from './movie.ts';
-
-export const MOVIE_FILE = 'davoziz_uzarizu.swf';
-export const PICTURE_FILE = 'armourer.png';
+import { MOVIE_FILE, PICTURE_FILE } from '../../shell/files.ts';
 
 export function makeAssets(): Record<typeof MOVIE_FILE | typeof PICTURE_FILE, Uint8Array> {
   return {

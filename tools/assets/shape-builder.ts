@@ -2,6 +2,8 @@
 import type { FillStyle, LineStyle, Rect, Rgba, Shape, ShapeRecord } from '../../swf-runtime/swf/types.ts';
 import { MOVIE_PALETTE, type PaletteName } from './movie-design.ts';
 
+// SWF lengths are in twips, twenty to a design unit. Kept apart from the runtime's own constant on
+// purpose: the writer and the reader each state the format, so a round trip catches either one wrong.
 export const TWIPS_PER_UNIT = 20;
 
 // Adding 0 turns a rounded -0 into 0, which is what a reader gives back.

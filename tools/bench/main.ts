@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
-import { MOVIE_URL } from '../../shell/launch.ts';
+import { MOVIE_FILE } from '../../shell/files.ts';
 import { CHROMIUM_ARGS, requireChromium } from '../chromium.ts';
 import { BUILD, WWW } from '../paths.ts';
 import { startServer } from '../server.ts';
@@ -56,7 +56,7 @@ async function writePages(shellHtml: string): Promise<void> {
       const dir = join(PAGES, name, variant);
       await cp(WWW, dir, { recursive: true });
       await writeFile(join(dir, 'index.html'), makeVariantPage(shellHtml, VARIANTS[variant]));
-      if (name === 'bench') await writeFile(join(dir, MOVIE_URL), scene);
+      if (name === 'bench') await writeFile(join(dir, MOVIE_FILE), scene);
     }
   }
 }

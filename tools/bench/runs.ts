@@ -1,5 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { Browser, CDPSession, Page, Route } from '@playwright/test';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { RUNTIME_SCRIPT } from '../../shell/files.ts';
+import { holdRequests } from '../hold-requests.ts';
 import {
   PROBE_KEY,
   type HoldState,
@@ -225,22 +227,16 @@ export async function traceLaunchTasks(browser: Browser, url: string, rate: CpuR
 // painted (its first contentful paint) and is shown; then lets it go and expects the launch to end.
 export async function overlayPaintsBeforeRuntime(browser: Browser, url: string, probe: string): Promise<HoldState> {
   const { context, page, errors } = await open(browser, 1, probe);
-  let release: () => void = () => {};
-  const held = new Promise<void>((done) => (release = done));
-  await page.route('**/swf-runtime.js', async (route: Route) => {
-    await held;
-    await route.continue();
-  });
+  const runtime = await holdRequests(page, `**/${RUNTIME_SCRIPT}`);
   try {
     await page.goto(url, { waitUntil: 'commit' });
     await call<boolean>(page, 'untilPainted', HOLD_TIMEOUT_MS);
     const state = await call<HoldState>(page, 'hold');
-    release();
+    await runtime.release();
     await untilHidden(page, 'the shell, once the runtime was let go,', errors);
     if (errors.length > 0) fail('the shell', errors);
     return state;
   } finally {
-    release();
     await context.close();
   }
 }

@@ -1,5 +1,6 @@
 import { devices } from '@playwright/test';
 import { MARKS as SHELL_MARKS } from '../../shell/launch.ts';
+import { TIMELINE } from '../../preview/readouts.ts';
 import type { Variant } from './page-variants.ts';
 
 // A dense phone held sideways: Pixel 3 reports 2.75, the density the cap is argued against.
@@ -58,13 +59,7 @@ export const ISOLATION_HEADERS = {
   'Cross-Origin-Embedder-Policy': 'require-corp',
 };
 
-// The marks the shell makes, in launch order, as they appear in the table.
-export const MARKS = [
-  [SHELL_MARKS.pageLoaded, 'page loaded'],
-  [SHELL_MARKS.playerCreated, 'player created'],
-  [SHELL_MARKS.movieRequested, 'movie requested'],
-  [SHELL_MARKS.loadCompleted, 'load completed'],
-  [SHELL_MARKS.overlayHidden, 'overlay hidden'],
-] as const;
+// The marks the shell makes, in launch order, labelled as the preview and the gallery label them.
+export const MARKS = TIMELINE.map(({ mark, label }) => [mark, label] as const);
 
 export const OVERLAY_HIDDEN = SHELL_MARKS.overlayHidden;

@@ -2,6 +2,8 @@ import { mkdir, readFile, writeFile, copyFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { SWF_RUNTIME } from '../paths.ts';
+import { PICTURE_FILE, RUNTIME_SCRIPT } from '../../shell/files.ts';
+import { fillPlaceholders } from './page-template.ts';
 
 const SOURCE = join(SWF_RUNTIME, 'fixture');
 
@@ -12,7 +14,7 @@ export const STRICT_POLICY = "default-src 'none'; script-src 'self'; style-src '
 export async function buildFixtures(out: string): Promise<void> {
   const runtime = join(out, 'runtime');
   await mkdir(runtime, { recursive: true });
-  const page = await readFile(join(SOURCE, 'index.html'), 'utf8');
+  const page = fillPlaceholders(await readFile(join(SOURCE, 'index.html'), 'utf8'), { PICTURE_FILE, RUNTIME_SCRIPT });
   await writeFile(join(runtime, 'index.html'), page.replace('<!--POLICY-->\n', ''));
   await writeFile(
     join(runtime, 'strict.html'),

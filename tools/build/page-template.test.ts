@@ -4,8 +4,8 @@ import { cspHash, fillPlaceholders, renderPage } from './page-template.ts';
 const TEMPLATE = `<!doctype html><html><head>
 <meta http-equiv="Content-Security-Policy" content="{{CSP}}">
 <style>p { color: {{ACCENT_COLOUR}}; }</style>
-</head><body><img width="{{IMAGE_WIDTH}}" height="{{IMAGE_HEIGHT}}">
-<script>{{BOOT_SCRIPT}}</script><script src="swf-runtime.js"></script><script>{{MAIN_SCRIPT}}</script>
+</head><body><img src="{{PICTURE_FILE}}" width="{{IMAGE_WIDTH}}" height="{{IMAGE_HEIGHT}}">
+<script>{{BOOT_SCRIPT}}</script><script src="{{RUNTIME_SCRIPT}}"></script><script>{{MAIN_SCRIPT}}</script>
 </body></html>`;
 
 const PARTS = {

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { PICTURE_FILE, RUNTIME_SCRIPT } from '../../shell/files.ts';
 
 // Turns the launch page's template into the shipped page: the design values and the two script
 // blocks go in, and the page gets a policy that allows exactly its own inline blocks and files.
@@ -60,6 +61,8 @@ export function renderPage(template: string, parts: PageParts): string {
     ACCENT_COLOUR: parts.accentColour,
     IMAGE_WIDTH: String(parts.imageWidth),
     IMAGE_HEIGHT: String(parts.imageHeight),
+    PICTURE_FILE,
+    RUNTIME_SCRIPT,
     CSP: '{{CSP}}',
     BOOT_SCRIPT: '{{BOOT_SCRIPT}}',
     MAIN_SCRIPT: '{{MAIN_SCRIPT}}',

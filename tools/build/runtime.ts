@@ -2,9 +2,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { PUBLIC, SWF_RUNTIME } from '../paths.ts';
-
-export const RUNTIME_SCRIPT = 'swf-runtime.js';
-export const RUNTIME_CORE = 'swf-runtime-core.js';
+import { RUNTIME_SCRIPT } from '../../shell/files.ts';
+import { CORE_FILE } from '../../swf-runtime/core-url.ts';
 
 // A real runtime with the same contract, put into public/, replaces the stand-in.
 export function hasRealRuntime(): boolean {
@@ -23,7 +22,7 @@ export async function buildRuntime(www: string): Promise<void> {
   await build({
     ...common,
     entryPoints: [join(SWF_RUNTIME, 'core.ts')],
-    outfile: join(www, RUNTIME_CORE),
+    outfile: join(www, CORE_FILE),
     format: 'esm',
   });
 }

@@ -1,15 +1,14 @@
 import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { holdRequests } from '../hold-requests.ts';
+import { pauseClock } from '../paused-clock.ts';
+import { MOVIE_FILE } from '../../shell/files.ts';
 import { readouts, type PageSnapshot } from '../../preview/readouts.ts';
 import { fileSlug, type Profile } from './devices.ts';
 import type { Moment, Shot } from './page.ts';
 
 // The movie, as the launch page requests it: held back so the overlay can be caught partway.
-const MOVIE_PATTERN = '**/davoziz_uzarizu.swf';
-// Fake time is paused before the page exists, this far after its start: pausing at a moment the
-// running clock has already passed fails, and no real run gets anywhere near a minute in between.
-const PAUSE_AT_MS = 60_000;
+const MOVIE_PATTERN = `**/${MOVIE_FILE}`;
 // About a second in, the ticker has moved the bar well off empty but nowhere near full.
 export const OVERLAY_MOMENT_MS = 1000;
 // Fake time is given in steps while the movie streams in real time, so each step lets the page
@@ -60,8 +59,7 @@ export async function captureDevice(
 
     const movie = await holdRequests(page, MOVIE_PATTERN);
 
-    await page.clock.install({ time: 0 });
-    await page.clock.pauseAt(PAUSE_AT_MS);
+    await pauseClock(page);
     await page.goto(url);
     await movie.requested;
     await page.clock.runFor(OVERLAY_MOMENT_MS);

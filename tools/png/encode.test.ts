@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { crc32 as zlibCrc32, inflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { PICTURE_FILE } from '../assets/make-assets.ts';
+import { PICTURE_FILE } from '../../shell/files.ts';
 import { PICTURE_SIZE } from '../assets/movie-design.ts';
 import { PUBLIC } from '../paths.ts';
 import { crc32 } from './crc32.ts';

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { MOVIE_URL } from '../../shell/launch.ts';
+import { MOVIE_FILE } from '../../shell/files.ts';
 import { readSwf } from '../../swf-runtime/swf/read.ts';
 import type { Compression, FillStyle, Rgba, SwfMovie, Tag } from '../../swf-runtime/swf/types.ts';
 import { buildMovie } from '../assets/movie.ts';
@@ -179,7 +179,7 @@ describe('writer and reader agree', () => {
   });
 
   it('on the shipped movie, as committed', async () => {
-    const bytes = new Uint8Array(await readFile(join(PUBLIC, MOVIE_URL)));
+    const bytes = new Uint8Array(await readFile(join(PUBLIC, MOVIE_FILE)));
     const built = buildMovie();
     expect(await readSwf(bytes)).toEqual({ ...built, header: { ...built.header, fileLength: fileLength(bytes) } });
   });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-// Any fixed instant will do: the fake clock starts there, so that runs are alike from one test to
-// the next.
+// Any fixed instant will do: the fake clock starts there, so that runs are alike from one to
+// the next, in the tests and in the gallery.
 const CLOCK_START = new Date('2026-01-01T00:00:00Z');
 // The installed clock runs in real time until it is paused, and pausing at an instant it has
 // already passed is refused; a minute ahead is far more than the two calls take on a busy machine.
