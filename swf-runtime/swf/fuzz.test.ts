@@ -6,6 +6,7 @@ import { MOVIE_FILE } from '../../shell/files.ts';
 import { PUBLIC } from '../../tools/paths.ts';
 import { readSwf, SwfError } from './read.ts';
 import { concat } from './test-bytes.ts';
+import { seededRandom } from '../../tools/seeded-random.ts';
 
 const SHIPPED = new Uint8Array(readFileSync(join(PUBLIC, MOVIE_FILE)));
 // The shipped movie is CWS, so most blind mutations only hit the zlib layer; its uncompressed
@@ -15,18 +16,6 @@ const PLAIN = concat(Uint8Array.of(0x46), SHIPPED.subarray(1, 8), inflateSync(SH
 const MUTATIONS = 3000;
 // Far above the milliseconds one read takes: reaching it means the reader hangs.
 const SETTLE_BOUND_MS = 2000;
-
-// mulberry32: small, fast and the same on every machine, so a failing case can be replayed.
-function prng(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // Offsets of each tag header in an uncompressed file, walked with the format's own layout.
 function tagHeaders(file: Uint8Array): number[] {
@@ -102,7 +91,7 @@ describe('the reader on mutated copies of the shipped movie', () => {
   });
 
   it(`settles every one of ${MUTATIONS} mutations with a movie or an SwfError`, { timeout: 30_000 }, async () => {
-    const random = prng(0x5eed);
+    const random = seededRandom(0x5eed);
     let resolved = 0;
     const kinds = new Map<string, number>();
     for (let i = 0; i < MUTATIONS; i++) {

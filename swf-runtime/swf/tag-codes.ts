@@ -1,4 +1,5 @@
-// The tag codes of the subset this runtime plays, as the SWF format numbers them.
+// The tag codes of the subset this runtime plays, as the SWF format numbers them. The project's SWF
+// writer states them again on its own, so that a round trip between the two catches either one wrong.
 export const TagCode = {
   end: 0,
   showFrame: 1,

@@ -3,6 +3,8 @@ import { blockMovieBytes } from './movies.ts';
 import { FIXTURE, mountAndLoad, openFixture, serveMovie, settled } from './harness.ts';
 
 const MOVIE = '/test/block.swf';
+// The runtime's defaults as docs/platform.md gives them, written out rather than imported from the
+// runtime on purpose, so that the runtime's own table is checked against the contract.
 const DEFAULTS = {
   autoplay: 'auto',
   unmuteOverlay: 'visible',

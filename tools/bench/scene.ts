@@ -9,6 +9,7 @@
 import type { FillStyle, LineStyle, SwfMovie, Tag } from '../../swf-runtime/swf/types.ts';
 import { hex, STAGE } from '../assets/movie-design.ts';
 import { ShapeBuilder, twips, TWIPS_PER_UNIT } from '../assets/shape-builder.ts';
+import { seededRandom } from '../seeded-random.ts';
 
 export const SCENE_FRAME_RATE = 30;
 // Four seconds of loop; every layer's speed times this is a whole number of its patterns.
@@ -300,18 +301,6 @@ interface Layer {
   pattern: { shape: ShapeName; x: number; y: number }[];
 }
 
-// Seeded, so that the scatter is part of the design rather than of the run.
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
-
 function widthOf(shape: ShapeName): number {
   const { bounds } = SHAPES[shape]().build();
   return (bounds.xMax - bounds.xMin) / TWIPS_PER_UNIT;
@@ -320,7 +309,8 @@ function widthOf(shape: ShapeName): number {
 // Back to front. Objects scattered at random stay inside their pattern, so that overlaps happen
 // within a pattern only and keep their order when the loop starts over.
 function layers(): Layer[] {
-  const next = random(SEED);
+  // Seeded, so that the scatter is part of the design rather than of the run.
+  const next = seededRandom(SEED);
   const scatter = (period: number, count: number, kinds: ShapeName[], yMin: number, yMax: number) =>
     Array.from({ length: count }, (_, i) => {
       const shape = kinds[i % kinds.length]!;

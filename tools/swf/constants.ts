@@ -1,4 +1,5 @@
-// Tag codes of the public SWF format, for the tags the model carries.
+// Tag codes of the public SWF format, for the tags the model carries. Kept apart from the runtime's
+// reader on purpose: writer and reader each state the format, so a round trip catches either one wrong.
 export const TAG_CODE = {
   end: 0,
   showFrame: 1,

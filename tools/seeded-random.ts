@@ -1,0 +1,12 @@
+// mulberry32: a small pseudo-random generator that gives the same numbers on every machine, for
+// whatever must come out alike from run to run (a fuzz case to replay, a scene's scatter).
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+}
