@@ -5,12 +5,12 @@
 // WebSocket protocol over an HTTP upgrade for DevTools: unfragmented text frames, pings, close.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { request } from 'node:http';
 import type { Socket } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, requireChromium } from '../../tools/chromium.ts';
+import { BUILD } from '../../tools/paths.ts';
 
 // How long Chromium may take to write its DevTools port file after it starts.
 const PORT_FILE_WAIT_MS = 15_000;
@@ -32,7 +32,9 @@ export interface Browser {
 
 export async function launchBrowser(): Promise<Browser> {
   const executable = requireChromium();
-  const profile = await mkdtemp(join(tmpdir(), 'torvane-lifecycle-'));
+  // Under the project's own build folder, like everything else a test writes.
+  await mkdir(BUILD, { recursive: true });
+  const profile = await mkdtemp(join(BUILD, 'chromium-profile-'));
   const args = [
     '--headless',
     '--remote-debugging-port=0',

@@ -1,6 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { mkdir, readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
@@ -52,12 +51,11 @@ function barFill(image: Pixels): number {
   return best.accent / best.run;
 }
 
+// In the test's own output folder, which Playwright empties before each run.
 let out: string;
 test.beforeEach(async () => {
-  out = await mkdtemp(join(tmpdir(), 'torvane-gallery-'));
-});
-test.afterEach(async () => {
-  await rm(out, { recursive: true, force: true });
+  out = test.info().outputPath('gallery');
+  await mkdir(out, { recursive: true });
 });
 
 test('the gallery takes both moments on each chosen device at its full emulated size', async ({ page }) => {
