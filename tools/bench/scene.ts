@@ -1,7 +1,8 @@
 // The bench scene: a movie with the drawing load of a real game screen, made by the project's own
-// SWF writer and used only by the bench. Ten layers of scenery scroll leftwards at their own speeds
-// (parallax), every one of them every frame, so a player can skip nothing as unchanged: a few
-// hundred display objects with curved edges and strokes, overlapping within and across layers.
+// SWF writer and used only by the bench. Fourteen layers of scenery scroll leftwards at their own
+// speeds (parallax), every one of them every frame, so a player can skip nothing as unchanged:
+// 122 display objects holding over five hundred outlines with curved edges and strokes,
+// overlapping within and across layers.
 //
 // Each layer is a pattern repeated along a ring a little longer than the widest stage the bench
 // shows; an object that leaves on the left comes back on the right out of sight. A layer moves a
