@@ -1,5 +1,5 @@
 // The shipped game movie as the shared SWF model, built from its design.
-import type { Matrix, SwfMovie, Tag } from '../../swf-runtime/swf/types.ts';
+import type { Matrix, SwfHeader, SwfMovie, Tag } from '../../swf-runtime/swf/types.ts';
 import {
   CART,
   cartLeft,
@@ -239,20 +239,25 @@ function laterFrame(frame: number): Tag[] {
   return tags;
 }
 
+// The header of a compressed movie on the game's stage; the bench's scene shares it.
+export function stageHeader(version: number, frameRate: number, frameCount: number): SwfHeader {
+  return {
+    compression: 'zlib',
+    version,
+    // Not known before writing: the writer stores the real length in its place.
+    fileLength: 0,
+    frameSize: { xMin: 0, xMax: twips(STAGE.width), yMin: 0, yMax: twips(STAGE.height) },
+    frameRate,
+    frameCount,
+  };
+}
+
 export function buildMovie(): SwfMovie {
   const tags: Tag[] = firstFrame();
   for (let frame = 2; frame <= FRAME_COUNT; frame += 1) tags.push(...laterFrame(frame));
   tags.push({ type: 'end' });
   return {
-    header: {
-      compression: 'zlib',
-      version: SWF_VERSION,
-      // Not known before writing: the writer stores the real length in its place.
-      fileLength: 0,
-      frameSize: { xMin: 0, xMax: twips(STAGE.width), yMin: 0, yMax: twips(STAGE.height) },
-      frameRate: FRAME_RATE,
-      frameCount: FRAME_COUNT,
-    },
+    header: stageHeader(SWF_VERSION, FRAME_RATE, FRAME_COUNT),
     tags,
   };
 }

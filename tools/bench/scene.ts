@@ -8,7 +8,8 @@
 // shows; an object that leaves on the left comes back on the right out of sight. A layer moves a
 // whole number of its patterns per loop, so the last frame runs into the first without a jump.
 import type { FillStyle, LineStyle, SwfMovie, Tag } from '../../swf-runtime/swf/types.ts';
-import { hex, STAGE } from '../assets/movie-design.ts';
+import { hex } from '../assets/movie-design.ts';
+import { stageHeader } from '../assets/movie.ts';
 import { ShapeBuilder, twips, TWIPS_PER_UNIT } from '../assets/shape-builder.ts';
 import { seededRandom } from '../seeded-random.ts';
 
@@ -436,14 +437,7 @@ export function buildScene(): SwfMovie {
   }
   tags.push({ type: 'end' });
   return {
-    header: {
-      compression: 'zlib',
-      version: SWF_VERSION,
-      fileLength: 0,
-      frameSize: { xMin: 0, xMax: twips(STAGE.width), yMin: 0, yMax: twips(STAGE.height) },
-      frameRate: SCENE_FRAME_RATE,
-      frameCount: SCENE_FRAME_COUNT,
-    },
+    header: stageHeader(SWF_VERSION, SCENE_FRAME_RATE, SCENE_FRAME_COUNT),
     tags,
   };
 }
