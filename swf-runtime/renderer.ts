@@ -252,7 +252,7 @@ class CanvasRenderer implements Renderer {
         ctx.fillStyle = fill.color;
         ctx.fill(fill.path);
       }
-      const unit = Math.sqrt(Math.abs(m.a * m.d - m.b * m.c)) || 1;
+      const unit = lineUnit(m) || 1;
       for (const line of shape.lines) {
         ctx.strokeStyle = line.color;
         ctx.lineWidth = Math.max(line.width, 1 / unit);
