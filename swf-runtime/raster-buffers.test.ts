@@ -2,9 +2,20 @@ import v8 from 'node:v8';
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { buildMovie } from '../tools/assets/movie.ts';
-import { distance, EdgeTable, fillNonZero, flatten, packColor, Segments, type Affine } from './raster.ts';
+import { buildScene } from '../tools/bench/scene.ts';
+import {
+  distance,
+  EdgeTable,
+  fillNonZero,
+  FIRST_CAPACITY,
+  flatten,
+  packColor,
+  Segments,
+  type Affine,
+} from './raster.ts';
 import * as before from './raster-oracle.ts';
 import { strokeOutline } from './stroke-outline.ts';
+import { lineLists, paintLine } from './stroke-spans.ts';
 import { createRenderer, type View } from './renderer.ts';
 import type { Edge } from './shape-edges.ts';
 import type { Tag } from './swf/types.ts';
@@ -103,6 +114,27 @@ describe('kept lists paint what fresh lists painted', () => {
     }
   });
 
+  it('frames of the bench scene: fourteen layers of stroked scenery over one another', () => {
+    const scene = buildScene();
+    const sceneTimeline = new MovieTimeline();
+    for (const tag of scene.tags) sceneTimeline.add(tag);
+    const surface = SURFACES[0]!;
+    const width = Math.round(surface.layout.width * surface.density);
+    const height = Math.round(surface.layout.height * surface.density);
+    const { canvas, shown } = fakeCanvas(width, height);
+    const renderer = createRenderer(canvas, { quality: 'low', letterbox: 'off' })!;
+    const box = stageBox(surface.scale, 640, 420, surface.layout.width, surface.layout.height);
+    for (const frameIndex of [0, 37, 74, 111]) {
+      const view: View = { timeline: sceneTimeline, frameIndex, frame: scene.header.frameSize, box, density: 1.5 };
+      renderer.draw(view);
+      const expected = before.drawAsBefore(view, width, height, false);
+      expect(
+        firstDifference(new Uint32Array(shown.image!.data.buffer), expected, width),
+        `frame ${frameIndex + 1}`,
+      ).toBeNull();
+    }
+  });
+
   it('a shape just off an edge of the surface is skipped only when none of its line shows', () => {
     // A square of 10 by 10 units with a line 4 units wide, swept across each edge of a 40 by 30
     // surface a quarter pixel at a time, at one pixel a unit.
@@ -155,8 +187,9 @@ describe('kept lists paint what fresh lists painted', () => {
     expect(shows).toBeLessThan(places.length);
   });
 
+  // Opaque colours half the time: those lines are painted piece by piece, the others as one area.
   const colour = fc
-    .tuple(fc.integer({ min: 0, max: 255 }), fc.integer({ min: 1, max: 255 }))
+    .tuple(fc.integer({ min: 0, max: 255 }), fc.oneof(fc.constant(255), fc.integer({ min: 1, max: 254 })))
     .map(([shade, alpha]) => packColor(shade, 255 - shade, 90, alpha));
   const twips = fc.integer({ min: -400, max: 1400 });
   // Closed outlines of straight and curved edges in twips, as shape records give them.
@@ -190,7 +223,7 @@ describe('kept lists paint what fresh lists painted', () => {
   it('any fills and strokes, one over another, through the same kept lists', () => {
     const width = 96;
     const height = 72;
-    const kept = { segments: new Segments(), outline: new Segments(), table: new EdgeTable() };
+    const kept = { segments: new Segments(), lists: lineLists() };
     const pixels = new Uint32Array(width * height);
     fc.assert(
       fc.property(
@@ -205,16 +238,10 @@ describe('kept lists paint what fresh lists painted', () => {
             kept.segments.clear();
             flatten(edges, m, kept.segments);
             if (halfWidth === null) {
-              fillNonZero({ width, height, pixels }, kept.segments, color, kept.table);
+              fillNonZero({ width, height, pixels }, kept.segments, color, kept.lists.table);
               before.fillNonZero({ width, height, pixels: expected }, before.flatten(edges, m), color);
             } else {
-              kept.outline.clear();
-              fillNonZero(
-                { width, height, pixels },
-                strokeOutline(kept.segments, halfWidth, kept.outline),
-                color,
-                kept.table,
-              );
+              paintLine({ width, height, pixels }, kept.segments, halfWidth, color, kept.lists);
               before.fillNonZero(
                 { width, height, pixels: expected },
                 before.strokeOutline(before.flatten(edges, m), halfWidth),
@@ -230,7 +257,7 @@ describe('kept lists paint what fresh lists painted', () => {
   });
 
   it('lists that grow past their first size, and an edge table moved to a taller picture', () => {
-    const kept = { segments: new Segments(), outline: new Segments(), table: new EdgeTable() };
+    const kept = { segments: new Segments(), outline: new Segments(), table: new EdgeTable(), lists: lineLists() };
     // A zigzag of three thousand segments, stroked: twelve thousand outline segments and more.
     const zigzag: Edge[] = [];
     for (let i = 0; i < 3000; i++)
@@ -253,7 +280,11 @@ describe('kept lists paint what fresh lists painted', () => {
         packColor(200, 10, 10),
       );
       expect(firstDifference(pixels, expected, width)).toBeNull();
+      const painted = new Uint32Array(width * height);
+      paintLine({ width, height, pixels: painted }, kept.segments, 1.25, packColor(200, 10, 10), kept.lists);
+      expect(firstDifference(painted, expected, width)).toBeNull();
     }
+    expect(kept.lists.spans.spans.length).toBeGreaterThan(2 * FIRST_CAPACITY);
   });
 
   it('lengths are Math.hypot to the bit', () => {

@@ -33,7 +33,7 @@ export const MAX_CURVE_PIECES = 64;
 const FILL_CALL_MIN_PX = 32;
 // Room for this many segments or edges before a list first grows: the shipped movie's longest
 // list, its hills flattened, has 963 segments.
-const FIRST_CAPACITY = 1024;
+export const FIRST_CAPACITY = 1024;
 
 export function packColor(r: number, g: number, b: number, a = 255): number {
   return ((a << 24) | (b << 16) | (g << 8) | r) >>> 0;
@@ -184,6 +184,41 @@ export class EdgeTable {
   }
 }
 
+// The rows whose pixel centres an edge crosses, and where: each edge runs downwards, and its
+// direction says which way the segment ran.
+export interface EdgeRows {
+  first: number;
+  last: number;
+  // x at the first row's centre, and its step from one row to the next.
+  x: number;
+  slope: number;
+  dir: number;
+}
+
+const edgeRows: EdgeRows = { first: 0, last: 0, x: 0, slope: 0, dir: 1 };
+
+// Works out the rows (of `height`) that the segment from (ax, ay) to (bx, by) crosses into `out`;
+// false when it crosses none. Every rasterizing path goes through here, so that the same segment
+// crosses the same rows at the same x, to the bit, whichever path fills it.
+export function crossingRows(ax: number, ay: number, bx: number, by: number, height: number, out: EdgeRows): boolean {
+  if (ay === by || !Number.isFinite(ax + ay + bx + by)) return false;
+  const dir = ay < by ? 1 : -1;
+  const x0 = dir === 1 ? ax : bx;
+  const y0 = dir === 1 ? ay : by;
+  const x1 = dir === 1 ? bx : ax;
+  const y1 = dir === 1 ? by : ay;
+  const first = Math.max(0, Math.ceil(y0 - 0.5));
+  const last = Math.min(height - 1, Math.ceil(y1 - 0.5) - 1);
+  if (first > last) return false;
+  const slope = (x1 - x0) / (y1 - y0);
+  out.first = first;
+  out.last = last;
+  out.x = x0 + (first + 0.5 - y0) * slope;
+  out.slope = slope;
+  out.dir = dir;
+  return true;
+}
+
 // Fills the non-zero area of the segments (surface pixels) with one colour.
 export function fillNonZero(target: PixelBuffer, segments: Segments, color: number, table = new EdgeTable()): void {
   const { width, height, pixels } = target;
@@ -207,33 +242,21 @@ export function fillNonZero(target: PixelBuffer, segments: Segments, color: numb
   let edges = 0;
   let top = height;
   let bottom = -1;
+  const rows = edgeRows;
   for (let i = 0; i + 3 < n; i += 4) {
-    const ax = data[i]!;
-    const ay = data[i + 1]!;
-    const bx = data[i + 2]!;
-    const by = data[i + 3]!;
-    if (ay === by || !Number.isFinite(ax + ay + bx + by)) continue;
-    // Each edge runs downwards; its direction says which way the segment ran.
-    const dir = ay < by ? 1 : -1;
-    const x0 = dir === 1 ? ax : bx;
-    const y0 = dir === 1 ? ay : by;
-    const x1 = dir === 1 ? bx : ax;
-    const y1 = dir === 1 ? by : ay;
-    const first = Math.max(0, Math.ceil(y0 - 0.5));
-    const last = Math.min(height - 1, Math.ceil(y1 - 0.5) - 1);
-    if (first > last) continue;
-    const slope = (x1 - x0) / (y1 - y0);
-    lastRow[edges] = last;
-    edgeX[edges] = x0 + (first + 0.5 - y0) * slope;
-    edgeSlope[edges] = slope;
-    edgeDir[edges] = dir;
+    if (!crossingRows(data[i]!, data[i + 1]!, data[i + 2]!, data[i + 3]!, height, rows)) continue;
+    const first = rows.first;
+    lastRow[edges] = rows.last;
+    edgeX[edges] = rows.x;
+    edgeSlope[edges] = rows.slope;
+    edgeDir[edges] = rows.dir;
     next[edges] = -1;
     // Edges that start on one row keep the order of their segments.
     if (rowFirst[first] === -1) rowFirst[first] = edges;
     else next[rowLast[first]!] = edges;
     rowLast[first] = edges;
     if (first < top) top = first;
-    if (last > bottom) bottom = last;
+    if (rows.last > bottom) bottom = rows.last;
     edges++;
   }
   let activeCount = 0;

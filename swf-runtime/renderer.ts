@@ -6,17 +6,8 @@ import type { StageBox } from './stage-transform.ts';
 import type { MovieTimeline } from './timeline.ts';
 import { DEFAULT_BACKGROUND, TWIPS_PER_UNIT } from './movie-units.ts';
 import { contours, shapeEdges, type Edge, type ShapeEdges } from './shape-edges.ts';
-import {
-  EdgeTable,
-  fillNonZero,
-  flatten,
-  maskOutside,
-  packColor,
-  Segments,
-  type Affine,
-  type PixelBuffer,
-} from './raster.ts';
-import { strokeOutline } from './stroke-outline.ts';
+import { fillNonZero, flatten, maskOutside, packColor, Segments, type Affine, type PixelBuffer } from './raster.ts';
+import { lineLists, paintLine } from './stroke-spans.ts';
 
 export interface View {
   timeline: MovieTimeline;
@@ -146,8 +137,7 @@ class PixelRenderer implements Renderer {
   private target: PixelBuffer | null = null;
   private readonly shapes = new ShapeCache(toPixelShape);
   private readonly segments = new Segments();
-  private readonly outline = new Segments();
-  private readonly edges = new EdgeTable();
+  private readonly lists = lineLists();
   private readonly affine = unitAffine();
   constructor(
     private readonly ctx: CanvasRenderingContext2D,
@@ -160,7 +150,7 @@ class PixelRenderer implements Renderer {
       this.image = this.ctx.createImageData(width, height);
       this.target = { width, height, pixels: new Uint32Array(this.image.data.buffer) };
     }
-    const { target, segments, outline, edges } = this;
+    const { target, segments, lists } = this;
     const bg = view.timeline.background ?? DEFAULT_BACKGROUND;
     target.pixels.fill(packColor(bg.r, bg.g, bg.b));
     for (const placement of view.timeline.frames[view.frameIndex] ?? []) {
@@ -171,15 +161,13 @@ class PixelRenderer implements Renderer {
       for (const fill of shape.fills) {
         segments.clear();
         flatten(fill.edges, m, segments);
-        fillNonZero(target, segments, fill.color, edges);
+        fillNonZero(target, segments, fill.color, lists.table);
       }
       for (const line of shape.lines) {
         segments.clear();
         flatten(line.edges, m, segments);
-        outline.clear();
         // A hairline stays one surface pixel wide at any scale.
-        strokeOutline(segments, Math.max(0.5, (line.width * lineUnit(m)) / 2), outline);
-        fillNonZero(target, outline, line.color, edges);
+        paintLine(target, segments, Math.max(0.5, (line.width * lineUnit(m)) / 2), line.color, lists);
       }
     }
     if (this.options.letterbox === 'on') {

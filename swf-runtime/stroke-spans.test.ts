@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { packColor, Segments } from './raster.ts';
+import * as before from './raster-oracle.ts';
+import { lineLists, paintLine, StrokeSpans } from './stroke-spans.ts';
+
+const WIDTH = 48;
+const HEIGHT = 36;
+const BACKGROUND = packColor(240, 230, 200);
+
+// Points on a quarter-pixel grid, a little past every side of the surface: many corners and
+// crossings fall exactly on pixel centres, where a rounding decides.
+const coordinate = (size: number) => fc.integer({ min: -40, max: 4 * size + 40 }).map((q) => q / 4);
+const point = fc.tuple(coordinate(WIDTH), coordinate(HEIGHT));
+// One to three lines of 1 to 12 segments each, each segment starting where the one before ended,
+// and now and then staying on the spot (a segment of no length).
+const lines = fc.array(fc.tuple(point, fc.array(fc.tuple(point, fc.boolean()), { minLength: 1, maxLength: 12 })), {
+  minLength: 1,
+  maxLength: 3,
+});
+
+function segmentsOf(drawn: [[number, number], [[number, number], boolean][]][]): number[] {
+  const numbers: number[] = [];
+  for (const [[x, y], rest] of drawn) {
+    let [px, py] = [x, y];
+    for (const [[qx, qy], stay] of rest) {
+      const [nx, ny] = stay ? [px, py] : [qx, qy];
+      numbers.push(px, py, nx, ny);
+      [px, py] = [nx, ny];
+    }
+  }
+  return numbers;
+}
+
+describe('a line painted piece by piece', () => {
+  it('paints the very pixels of its outline filled as one area, opaque or not, over what is there', () => {
+    const lists = lineLists();
+    const colour = fc
+      .tuple(fc.integer({ min: 0, max: 255 }), fc.oneof(fc.constant(255), fc.integer({ min: 1, max: 254 })))
+      .map(([shade, alpha]) => packColor(shade, 90, 255 - shade, alpha));
+    const halfWidth = fc.oneof(fc.constantFrom(0.5, 0.75, 1, 1.5), fc.double({ min: 0.5, max: 7, noNaN: true }));
+    fc.assert(
+      fc.property(fc.array(fc.tuple(lines, halfWidth, colour), { minLength: 1, maxLength: 3 }), (strokes) => {
+        const pixels = new Uint32Array(WIDTH * HEIGHT).fill(BACKGROUND);
+        const expected = new Uint32Array(pixels);
+        for (const [drawn, half, color] of strokes) {
+          const numbers = segmentsOf(drawn);
+          paintLine({ width: WIDTH, height: HEIGHT, pixels }, new Segments(numbers), half, color, lists);
+          before.fillNonZero(
+            { width: WIDTH, height: HEIGHT, pixels: expected },
+            before.strokeOutline(numbers, half),
+            color,
+          );
+        }
+        const first = pixels.findIndex((p, i) => p !== expected[i]);
+        expect(first === -1 ? null : `pixel ${first % WIDTH},${Math.floor(first / WIDTH)}`).toBeNull();
+      }),
+      { seed: 24, numRuns: 2000 },
+    );
+  });
+
+  it('a piece that winds the other way flags the line before any of it is painted', () => {
+    const target = { width: WIDTH, height: HEIGHT, pixels: new Uint32Array(WIDTH * HEIGHT) };
+    const spans = new StrokeSpans();
+    const square = (x: number, y: number, turn: 1 | -1) =>
+      turn === 1
+        ? new Float64Array([x, y, x, y + 6, x + 6, y + 6, x + 6, y])
+        : new Float64Array([x, y, x + 6, y, x + 6, y + 6, x, y + 6]);
+    spans.begin(target);
+    spans.polygon(square(2, 2, 1), 4);
+    spans.polygon(square(20, 2, 1), 4);
+    expect(spans.flagged).toBe(false);
+    expect(spans.length).toBe(2 * 2 * 6);
+    spans.polygon(square(30, 20, -1), 4);
+    expect(spans.flagged).toBe(true);
+    // A new line starts unflagged, whichever way its first piece winds.
+    spans.begin(target);
+    spans.polygon(square(30, 20, -1), 4);
+    expect([spans.flagged, spans.length]).toEqual([false, 12]);
+  });
+});
