@@ -219,6 +219,20 @@ export function crossingRows(ax: number, ay: number, bx: number, by: number, hei
   return true;
 }
 
+// Puts a row's crossing at x, of an edge running in direction `dir`, among the `count` before it,
+// kept in order of x, crossings at the same x in the order they came: an insertion sort, since a
+// row crosses only a handful of edges.
+export function insertCrossing(crossX: Float64Array, crossDir: Int8Array, count: number, x: number, dir: number): void {
+  let at = count;
+  while (at > 0 && crossX[at - 1]! > x) {
+    crossX[at] = crossX[at - 1]!;
+    crossDir[at] = crossDir[at - 1]!;
+    at--;
+  }
+  crossX[at] = x;
+  crossDir[at] = dir;
+}
+
 // Fills the non-zero area of the segments (surface pixels) with one colour.
 export function fillNonZero(target: PixelBuffer, segments: Segments, color: number, table = new EdgeTable()): void {
   const { width, height, pixels } = target;
@@ -270,15 +284,7 @@ export function fillNonZero(target: PixelBuffer, segments: Segments, color: numb
       const e = active[k]!;
       const x = edgeX[e]!;
       const dir = edgeDir[e]!;
-      // Insertion sort: a row crosses only a handful of edges.
-      let at = count++;
-      while (at > 0 && crossX[at - 1]! > x) {
-        crossX[at] = crossX[at - 1]!;
-        crossDir[at] = crossDir[at - 1]!;
-        at--;
-      }
-      crossX[at] = x;
-      crossDir[at] = dir;
+      insertCrossing(crossX, crossDir, count++, x, dir);
       if (lastRow[e]! > y) {
         edgeX[e] = x + edgeSlope[e]!;
         active[kept++] = e;

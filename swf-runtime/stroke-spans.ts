@@ -8,6 +8,7 @@
 
 import {
   crossingRows,
+  insertCrossing,
   EdgeTable,
   fillNonZero,
   FIRST_CAPACITY,
@@ -74,15 +75,7 @@ export class StrokeSpans {
       for (let e = 0; e < edges; e++) {
         if (first[e]! > y || last[e]! < y) continue;
         const at = x[e]!;
-        // In order of x, as the area fill sorts them; a piece crosses a row a few times at most.
-        let to = crossings++;
-        while (to > 0 && crossX[to - 1]! > at) {
-          crossX[to] = crossX[to - 1]!;
-          crossDir[to] = crossDir[to - 1]!;
-          to--;
-        }
-        crossX[to] = at;
-        crossDir[to] = dir[e]!;
+        insertCrossing(crossX, crossDir, crossings++, at, dir[e]!);
         if (last[e]! > y) x[e] = at + slope[e]!;
       }
       let winding = 0;
