@@ -1,10 +1,10 @@
-// An opaque line painted piece by piece. Its outline is a few thousand small polygons a frame
-// (a rectangle per segment, a wedge per join), and filling them as one non-zero area means sorting
-// every row's crossings of all of them together: the bulk of a frame's work on a scene of stroked
-// scenery. Where every piece winds the same way, a pixel centre is inside that area exactly when
-// it is inside some piece, so each piece's own spans, painted in one colour, give the very same
-// pixels. Should a piece ever wind the other way on a row (a sliver thinner than rounding), the
-// line is flagged and the caller fills it as one area instead.
+// An opaque line painted piece by piece. A line's outline is many small polygons (a rectangle per
+// segment, a wedge per join: some twenty thousand a frame on the bench scene), and filling them as
+// one non-zero area means sorting each row's crossings of all of a line's pieces together, which
+// was most of a frame's work on stroked scenery. Where every piece winds the same way, a pixel
+// centre is inside that area exactly when it is inside some piece, so each piece's own spans,
+// painted in one colour, give the very same pixels. Should a piece ever wind the other way on a
+// row (a sliver thinner than rounding), the line is flagged and the caller fills it as one area.
 
 import {
   crossingRows,
