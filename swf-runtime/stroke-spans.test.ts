@@ -59,13 +59,14 @@ describe('a line painted piece by piece', () => {
     );
   });
 
+  const square = (x: number, y: number, turn: 1 | -1) =>
+    turn === 1
+      ? new Float64Array([x, y, x, y + 6, x + 6, y + 6, x + 6, y])
+      : new Float64Array([x, y, x + 6, y, x + 6, y + 6, x, y + 6]);
+
   it('a piece that winds the other way flags the line before any of it is painted', () => {
     const target = { width: WIDTH, height: HEIGHT, pixels: new Uint32Array(WIDTH * HEIGHT) };
     const spans = new StrokeSpans();
-    const square = (x: number, y: number, turn: 1 | -1) =>
-      turn === 1
-        ? new Float64Array([x, y, x, y + 6, x + 6, y + 6, x + 6, y])
-        : new Float64Array([x, y, x + 6, y, x + 6, y + 6, x, y + 6]);
     spans.begin(target);
     spans.polygon(square(2, 2, 1), 4);
     spans.polygon(square(20, 2, 1), 4);
@@ -77,5 +78,49 @@ describe('a line painted piece by piece', () => {
     spans.begin(target);
     spans.polygon(square(30, 20, -1), 4);
     expect([spans.flagged, spans.length]).toEqual([false, 12]);
+  });
+
+  // After a piece that sets the line's winding, one wound the other way: worked out, it flags the
+  // line; left out, it leaves the line as it was.
+  const reversed = (left: number, top: number, right: number, bottom: number) =>
+    new Float64Array([left, top, right, top, right, bottom, left, bottom]);
+
+  it.each([
+    ['off the surface to the left', reversed(-9, 4, -0.2, 12), 'left out'],
+    ['off the surface to the right', reversed(WIDTH + 0.6, 4, WIDTH + 9, 12), 'left out'],
+    ['between two column centres', reversed(10.6, 4, 11.4, 12), 'left out'],
+    ['with a column centre on its left edge', reversed(10.5, 4, 11.4, 12), 'worked out'],
+    ['with a column centre just inside its right edge', reversed(10.6, 4, 11.5 + 1e-9, 12), 'worked out'],
+    ['reaching the first column centre', reversed(-9, 4, 0.5 + 1e-9, 12), 'worked out'],
+    ['reaching the last column centre', reversed(WIDTH - 0.5, 4, WIDTH + 9, 12), 'worked out'],
+    ['with a row centre on its top edge', reversed(4, 10.5, 12, 11.4), 'worked out'],
+    ['reaching the last row centre', reversed(4, HEIGHT - 0.5, 12, HEIGHT + 9), 'worked out'],
+    // Its one finite edge crosses the rows unmatched, as it did before pieces were ever left out.
+    [
+      'off the surface with a point that is not finite',
+      new Float64Array([NaN, NaN, -3, 20, -5, 10, -6, 10]),
+      'worked out',
+    ],
+  ] as const)('a piece %s is %s', (_, piece, outcome) => {
+    const spans = new StrokeSpans();
+    spans.begin({ width: WIDTH, height: HEIGHT, pixels: new Uint32Array(WIDTH * HEIGHT) });
+    spans.polygon(square(2, 2, 1), 4);
+    spans.polygon(piece, 4);
+    expect(spans.flagged).toBe(outcome === 'worked out');
+  });
+
+  it('a piece with a point that is not finite paints what the area fill paints of it', () => {
+    const colour = packColor(20, 40, 60);
+    const piece = [NaN, NaN, 10, 10, 15, 20, 20, 10];
+    const target = { width: WIDTH, height: HEIGHT, pixels: new Uint32Array(WIDTH * HEIGHT) };
+    const expected = new Uint32Array(WIDTH * HEIGHT);
+    const spans = new StrokeSpans();
+    spans.begin(target);
+    spans.polygon(new Float64Array(piece), 4);
+    spans.paint(target, colour);
+    const outline = [0, 2, 4, 6].flatMap((k) => [piece[k]!, piece[k + 1]!, piece[(k + 2) % 8]!, piece[(k + 3) % 8]!]);
+    before.fillNonZero({ width: WIDTH, height: HEIGHT, pixels: expected }, outline, colour);
+    expect(target.pixels.some((p) => p !== 0)).toBe(true);
+    expect(target.pixels).toEqual(expected);
   });
 });
