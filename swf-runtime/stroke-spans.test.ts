@@ -86,22 +86,23 @@ describe('a line painted piece by piece', () => {
     new Float64Array([left, top, right, top, right, bottom, left, bottom]);
 
   it.each([
-    ['off the surface to the left', reversed(-9, 4, -0.2, 12), 'left out'],
-    ['off the surface to the right', reversed(WIDTH + 0.6, 4, WIDTH + 9, 12), 'left out'],
-    ['between two column centres', reversed(10.6, 4, 11.4, 12), 'left out'],
-    ['with a column centre on its left edge', reversed(10.5, 4, 11.4, 12), 'worked out'],
-    ['with a column centre just inside its right edge', reversed(10.6, 4, 11.5 + 1e-9, 12), 'worked out'],
-    ['reaching the first column centre', reversed(-9, 4, 0.5 + 1e-9, 12), 'worked out'],
-    ['reaching the last column centre', reversed(WIDTH - 0.5, 4, WIDTH + 9, 12), 'worked out'],
-    ['with a row centre on its top edge', reversed(4, 10.5, 12, 11.4), 'worked out'],
-    ['reaching the last row centre', reversed(4, HEIGHT - 0.5, 12, HEIGHT + 9), 'worked out'],
-    // Its one finite edge crosses the rows unmatched, as it did before pieces were ever left out.
+    ['off the surface to the left', 'left out', reversed(-9, 4, -0.2, 12)],
+    ['off the surface to the right', 'left out', reversed(WIDTH + 0.6, 4, WIDTH + 9, 12)],
+    ['between two column centres', 'left out', reversed(10.6, 4, 11.4, 12)],
+    ['with a column centre on its left edge', 'worked out', reversed(10.5, 4, 11.4, 12)],
+    ['with a column centre just inside its right edge', 'worked out', reversed(10.6, 4, 11.5 + 1e-9, 12)],
+    ['reaching the first column centre', 'worked out', reversed(-9, 4, 0.5 + 1e-9, 12)],
+    ['reaching the last column centre', 'worked out', reversed(WIDTH - 0.5, 4, WIDTH + 9, 12)],
+    ['with a row centre on its top edge', 'worked out', reversed(4, 10.5, 12, 11.4)],
+    ['reaching the last row centre', 'worked out', reversed(4, HEIGHT - 0.5, 12, HEIGHT + 9)],
+    // Their one finite edge crosses the rows unmatched, as it did before pieces were ever left out.
     [
       'off the surface with a point that is not finite',
-      new Float64Array([NaN, NaN, -3, 20, -5, 10, -6, 10]),
       'worked out',
+      new Float64Array([NaN, NaN, -3, 20, -5, 10, -6, 10]),
     ],
-  ] as const)('a piece %s is %s', (_, piece, outcome) => {
+    ['off the surface with a y that is not finite', 'worked out', new Float64Array([-3, NaN, -3, 20, -5, 10, -6, 10])],
+  ] as const)('a piece %s is %s', (_, outcome, piece) => {
     const spans = new StrokeSpans();
     spans.begin({ width: WIDTH, height: HEIGHT, pixels: new Uint32Array(WIDTH * HEIGHT) });
     spans.polygon(square(2, 2, 1), 4);

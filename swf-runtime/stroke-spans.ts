@@ -25,38 +25,30 @@ const MAX_PIECE_EDGES = MAX_ROUND_PIECES + 2;
 // of stepping it row by row, far under a millionth of a pixel on any surface.
 const CROSSING_SLACK_PX = 1e-6;
 
-// Whether some pixel centre of a surface `size` pixels across lies from `low` to `high`.
-function spansCentre(low: number, high: number, size: number): boolean {
-  return (
-    Math.max(0, Math.ceil(low - 0.5 - CROSSING_SLACK_PX)) < Math.min(size, Math.ceil(high - 0.5 + CROSSING_SLACK_PX))
-  );
-}
-
-// Whether the box around a piece holds the centre of some column and of some row of the surface.
-// A piece whose box holds none paints nothing, and winds nothing either: all its crossings of a
-// row round to the same pixel (or fall off the surface to one side), so the one-area fill's
-// winding at every pixel is the same with it or without it, and it may be left out on either
-// path. Two in five of the bench scene's pieces are such (8,800 of 20,700 a frame): off the
-// surface beside a shape that straddles its edge, or between two columns or two rows. A piece
-// with a point that is not finite goes on as before, its finite edges worked out as the area
-// fill works them out.
-function holdsPixelCentre(points: Float64Array, count: number, width: number, height: number): boolean {
+// Whether the piece's leftmost and rightmost points have the centre of some surface column between
+// them. A piece with none paints nothing, and winds nothing either: all its crossings of a row
+// round to the same pixel (or fall off the surface to one side), so the one-area fill's winding at
+// every pixel is the same with it or without it, and it may be left out on either path. Nearly a
+// third of the bench scene's pieces are such (6,400 of 20,700 a frame): off the surface beside a
+// shape that straddles its edge, or between two columns. One between two rows needs no check of
+// its own: it crosses no row. A piece with a point that is not finite goes on as before, its
+// finite edges worked out as the area fill works them out, since its crossings of a row need not
+// sum to nothing.
+function holdsColumnCentre(points: Float64Array, count: number, width: number): boolean {
   let left = points[0]!;
   let right = left;
-  let top = points[1]!;
-  let bottom = top;
   // Any point that is not finite makes the sum so.
   let sum = 0;
   for (let k = 0; k < 2 * count; k += 2) {
     const px = points[k]!;
-    const py = points[k + 1]!;
-    sum += px + py;
+    sum += px + points[k + 1]!;
     if (px < left) left = px;
     else if (px > right) right = px;
-    if (py < top) top = py;
-    else if (py > bottom) bottom = py;
   }
-  return !Number.isFinite(sum) || (spansCentre(left, right, width) && spansCentre(top, bottom, height));
+  if (!Number.isFinite(sum)) return true;
+  const from = Math.max(0, Math.ceil(left - 0.5 - CROSSING_SLACK_PX));
+  const to = Math.min(width, Math.ceil(right - 0.5 + CROSSING_SLACK_PX));
+  return from < to;
 }
 
 // Spans of a line, gathered before any is painted so that a flagged line paints nothing twice:
@@ -91,7 +83,7 @@ export class StrokeSpans {
   // edge's crossings are worked out as the area fill works them out, to the bit, so a piece's
   // spans are the area's own.
   polygon(points: Float64Array, count: number): void {
-    if (this.flagged || !holdsPixelCentre(points, count, this.width, this.height)) return;
+    if (this.flagged || !holdsColumnCentre(points, count, this.width)) return;
     const { first, last, x, slope, dir, crossX, crossDir, width, height, rows } = this;
     let edges = 0;
     let top = height;
