@@ -387,12 +387,13 @@ describe('any order and grouping of the signals, against a model of the rule', (
     check('the end');
   }
 
-  // fast-check picks a fresh seed each run and prints it with the path of a failing case, shrunk. To
-  // replay that case alone:
+  // A fixed seed, so every run tries the same sequences and a red run stays red on the next; fast-check
+  // prints the seed and the path of a failing case, shrunk. To replay that case alone, or to try
+  // other sequences:
   //   LIFECYCLE_SEED=<seed> LIFECYCLE_PATH=<path> npx vitest run shell/lifecycle.test.ts -t model
   const replay =
     process.env.LIFECYCLE_SEED === undefined
-      ? {}
+      ? { seed: 14 }
       : { seed: Number(process.env.LIFECYCLE_SEED), path: process.env.LIFECYCLE_PATH };
 
   // Five hundred sequences take about 2 s on an idle machine; beside a full browser run they have
