@@ -1,5 +1,7 @@
-// The first block: everything the runtime's script must find in place when it starts, and the watch
-// over a page whose own files never finish loading.
+// The first block: everything the runtime's script must find in place when it starts, the watch
+// over a page whose own files never finish loading, and the page's no to the host's long-press menu,
+// in force from the overlay's first paint.
+import { declineCallout } from './callout.ts';
 import { installDensityCap } from './density.ts';
 import { watchPageLoad } from './failure.ts';
 import { PAGE_IDS, pageElement } from './page.ts';
@@ -10,3 +12,4 @@ installDensityCap(window);
 publishSettings(window);
 setUpStage(window, pageElement(document, PAGE_IDS.stageFrame));
 watchPageLoad(window, document);
+declineCallout(document);

@@ -1,11 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import { PLAYER_SETTINGS, publishSettings } from './settings.ts';
 
+// Written out here rather than taken from the module, so that a value changed there by mistake
+// fails: a context menu on a long press, or a splash over the stage, would change no picture.
+const PHONE_SETTINGS = {
+  publicPath: '',
+  autoplay: 'on',
+  unmuteOverlay: 'hidden',
+  letterbox: 'off',
+  scale: 'noScale',
+  splashScreen: false,
+  quality: 'low',
+  contextMenu: 'off',
+};
+
 describe('publishing the player settings', () => {
-  it('makes a runtime object to carry them when there is none', () => {
+  it('makes a runtime object to carry the eight settings a phone plays under when there is none', () => {
     const win: { SwfRuntime?: unknown } = {};
     publishSettings(win);
-    expect(win.SwfRuntime).toEqual({ config: PLAYER_SETTINGS });
+    expect(win.SwfRuntime).toStrictEqual({ config: PHONE_SETTINGS });
   });
 
   it('keeps an existing runtime object and replaces its settings as a whole', () => {

@@ -27,6 +27,13 @@ test('a load that completes a second after the page has loaded takes the bar fro
     }
     await page.clock.runFor(COMPLETE_AT_MS % TICK_MS);
     expect(await overlay.isHidden()).toBe(false);
+    // What shows eases to each width linearly; read from the style, since a transition's own
+    // timeline runs in real time, not on the test's clock.
+    const easing = await page.locator('#preloader-bar-fill').evaluate((el) => {
+      const { transitionProperty, transitionDuration, transitionTimingFunction } = getComputedStyle(el);
+      return [transitionProperty, transitionDuration, transitionTimingFunction];
+    });
+    expect(easing).toEqual(['width', '0.15s', 'linear']);
   });
 
   await test.step('the full bar is seen for a moment, then the overlay is hidden', async () => {
