@@ -7,7 +7,9 @@ export default defineConfig({
   // Stops the whole run at once, with one line, when there is no Chromium or nothing built.
   globalSetup: './test/support/global-setup.ts',
   fullyParallel: true,
-  forbidOnly: !!process.env.CI,
+  // A `.only` left in a file would pass the run while skipping every other test; pick tests with
+  // `-g` instead.
+  forbidOnly: true,
   retries: 0,
   timeout: 60_000,
   reporter: 'list',
