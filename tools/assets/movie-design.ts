@@ -1,5 +1,6 @@
 // The designs of the shipped movie and picture: colours, sizes and the places that tests probe.
 // Lengths are in design units (1 unit = 20 twips); y grows downwards, as on the stage.
+import { DESIGN_HEIGHT } from '../../shell/layout.ts';
 
 export interface RgbColour {
   r: number;
@@ -29,8 +30,9 @@ export const MOVIE_PALETTE = {
 
 export type PaletteName = keyof typeof MOVIE_PALETTE;
 
-// The movie's stage, and how far its world goes on to the right for wide screens.
-export const STAGE = { width: 640, height: 420 } as const;
+// The movie's stage, as tall as the shell fits it, and how far its world goes on to the right for
+// wide screens.
+export const STAGE = { width: 640, height: DESIGN_HEIGHT } as const;
 // Wider than the widest revealed width (about 2400 units) so no screen ever shows the world's end.
 export const WORLD_WIDTH = 2800;
 

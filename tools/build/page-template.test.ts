@@ -3,7 +3,7 @@ import { cspHash, fillPlaceholders, renderPage } from './page-template.ts';
 
 const TEMPLATE = `<!doctype html><html><head>
 <meta http-equiv="Content-Security-Policy" content="{{CSP}}">
-<style>p { color: {{ACCENT_COLOUR}}; }</style>
+<style>p { color: {{ACCENT_COLOUR}}; } div { width: {{STAGE_WIDTH}}px; height: {{STAGE_HEIGHT}}px; }</style>
 </head><body><img src="{{PICTURE_FILE}}" width="{{IMAGE_WIDTH}}" height="{{IMAGE_HEIGHT}}">
 <script>{{BOOT_SCRIPT}}</script><script src="{{RUNTIME_SCRIPT}}"></script><script>{{MAIN_SCRIPT}}</script>
 </body></html>`;
@@ -12,6 +12,7 @@ const PARTS = {
   accentColour: '#f0a030',
   imageWidth: 80,
   imageHeight: 96,
+  stage: { width: 640, height: 420 },
   // `$&` would be expanded by a string replacement; the code must go in as written.
   bootScript: 'window.a="$&";',
   mainScript: 'window.b={{}};',
@@ -33,7 +34,7 @@ describe('rendering the launch page', () => {
     const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
     const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!);
     expect(scripts).toEqual([PARTS.bootScript, PARTS.mainScript]);
-    expect(styles).toEqual(['p { color: #f0a030; }']);
+    expect(styles).toEqual(['p { color: #f0a030; } div { width: 640px; height: 420px; }']);
     const policy = policyOf(html);
     expect(policy.get('default-src')).toEqual(["'none'"]);
     expect(policy.get('script-src')).toEqual(["'self'", ...scripts.map(cspHash)]);
@@ -49,7 +50,7 @@ describe('rendering the launch page', () => {
     expect(cspHash('alert(1)')).toBe("'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='");
   });
 
-  it.each(['CSP', 'ACCENT_COLOUR', 'IMAGE_HEIGHT', 'BOOT_SCRIPT', 'MAIN_SCRIPT'])(
+  it.each(['CSP', 'ACCENT_COLOUR', 'IMAGE_HEIGHT', 'STAGE_HEIGHT', 'BOOT_SCRIPT', 'MAIN_SCRIPT'])(
     'fails, naming it, when the {{%s}} placeholder is missing',
     (key) => {
       const broken = TEMPLATE.replaceAll(`{{${key}}}`, '');

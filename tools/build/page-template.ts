@@ -8,6 +8,8 @@ export interface PageParts {
   accentColour: string;
   imageWidth: number;
   imageHeight: number;
+  // The stage frame's size before its first fit, in design units: the movie's stage.
+  stage: { width: number; height: number };
   bootScript: string;
   mainScript: string;
 }
@@ -61,6 +63,8 @@ export function renderPage(template: string, parts: PageParts): string {
     ACCENT_COLOUR: parts.accentColour,
     IMAGE_WIDTH: String(parts.imageWidth),
     IMAGE_HEIGHT: String(parts.imageHeight),
+    STAGE_WIDTH: String(parts.stage.width),
+    STAGE_HEIGHT: String(parts.stage.height),
     PICTURE_FILE,
     RUNTIME_SCRIPT,
     CSP: '{{CSP}}',

@@ -1,7 +1,7 @@
 import { readFile, writeFile, mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import { ACCENT_COLOUR, PICTURE_SIZE } from '../assets/movie-design.ts';
+import { ACCENT_COLOUR, PICTURE_SIZE, STAGE } from '../assets/movie-design.ts';
 import { SHELL } from '../paths.ts';
 import { renderPage } from './page-template.ts';
 
@@ -34,6 +34,7 @@ export async function buildShell(www: string): Promise<void> {
     accentColour: ACCENT_COLOUR,
     imageWidth: PICTURE_WIDTH,
     imageHeight: Math.round((PICTURE_WIDTH * PICTURE_SIZE.height) / PICTURE_SIZE.width),
+    stage: STAGE,
     bootScript,
     mainScript,
   });
