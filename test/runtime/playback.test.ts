@@ -77,16 +77,46 @@ test('pause holds the frame and shows the play button; play goes on; both are id
   expect(await events(page)).toEqual(['loadedmetadata', 'play', 'pause', 'play']);
 });
 
-test('sound: held back until the first tap, then follows pause and play', async ({ page }) => {
-  await loadStepping(page);
-  const audio = async () => (await playerState(page)).audioState;
-  expect(await audio()).toBe('suspended');
-  await page.locator('#player').tap();
-  expect(await audio()).toBe('running');
+test('sound: held back, with its prompt up while playing, until the first tap; then the output follows pause and play', async ({
+  page,
+}) => {
+  // What the player asks of the page host's audio context, in order.
+  await page.addInitScript(() => {
+    const asked: string[] = [];
+    (window as unknown as { audioAsked: string[] }).audioAsked = asked;
+    window.AudioContext = class extends AudioContext {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        asked.push('created');
+      }
+      override resume() {
+        asked.push('resume');
+        return super.resume();
+      }
+      override suspend() {
+        asked.push('suspend');
+        return super.suspend();
+      }
+    };
+  });
+  await loadStepping(page, { autoplay: 'on', unmuteOverlay: 'visible' });
+  const heard = async () => {
+    const { audioState, parts } = await playerState(page);
+    const asked = await page.evaluate(() => (window as unknown as { audioAsked: string[] }).audioAsked.splice(0));
+    // A tap is a pointer and a touch event, each releasing sound: a repeated ask changes nothing.
+    return { audioState, prompt: parts.includes('unmute-overlay'), asked: asked.filter((a, i) => a !== asked[i - 1]) };
+  };
+  expect(await heard()).toEqual({ audioState: 'suspended', prompt: true, asked: [] });
   await call(page, 'pause');
-  expect(await audio()).toBe('suspended');
+  expect(await heard(), 'no prompt over a paused movie').toEqual({ audioState: 'suspended', prompt: false, asked: [] });
   await call(page, 'play');
-  expect(await audio()).toBe('running');
+  expect(await heard()).toEqual({ audioState: 'suspended', prompt: true, asked: [] });
+  await page.locator('#player').tap();
+  expect(await heard()).toEqual({ audioState: 'running', prompt: false, asked: ['created', 'resume'] });
+  await call(page, 'pause');
+  expect(await heard()).toEqual({ audioState: 'suspended', prompt: false, asked: ['suspend'] });
+  await call(page, 'play');
+  expect(await heard()).toEqual({ audioState: 'running', prompt: false, asked: ['resume'] });
 });
 
 test.describe('before set-up', () => {
