@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:http';
-import { open, stat } from 'node:fs/promises';
+import { open, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream';
 import type { AddressInfo } from 'node:net';
@@ -25,24 +25,37 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.swf': 'application/x-shockwave-flash',
   '.txt': 'text/plain; charset=utf-8',
+  // A real runtime may ship its core as WebAssembly, which browsers compile as it streams only
+  // under this type.
+  '.wasm': 'application/wasm',
 };
 
-async function resolveFile(mounts: Mount[], pathname: string): Promise<string | undefined> {
+// What a path is answered with: a file, or the same path with a slash added, for a folder asked
+// for without one (its page's relative addresses would otherwise resolve one level up).
+type Found = { file: string } | { folder: string };
+
+const inside = (root: string, path: string) => path === root || path.startsWith(root + sep);
+
+async function resolvePath(mounts: Mount[], pathname: string): Promise<Found | undefined> {
+  // `/preview` is the folder of the `/preview/` mount, as `/preview/` is.
   const mount = mounts
-    .filter((m) => pathname.startsWith(m.prefix))
+    .filter((m) => pathname.startsWith(m.prefix) || `${pathname}/` === m.prefix)
     .sort((a, b) => b.prefix.length - a.prefix.length)[0];
   if (!mount) return undefined;
   const root = resolve(mount.dir);
   let file = resolve(join(root, pathname.slice(mount.prefix.length)));
   // Refuse anything that climbs out of the mounted folder.
-  if (file !== root && !file.startsWith(root + sep)) return undefined;
+  if (!inside(root, file)) return undefined;
   try {
     let info = await stat(file);
     if (info.isDirectory()) {
+      if (!pathname.endsWith('/')) return { folder: `${pathname}/` };
       file = join(file, 'index.html');
       info = await stat(file);
     }
-    return info.isFile() ? file : undefined;
+    // Nor through a link that points out of it.
+    if (!info.isFile() || !inside(await realpath(root), await realpath(file))) return undefined;
+    return { file };
   } catch {
     return undefined;
   }
@@ -61,11 +74,17 @@ function handler(mounts: Mount[], headers: Record<string, string>) {
       res.writeHead(400).end();
       return;
     }
-    const file = await resolveFile(mounts, pathname);
-    if (!file) {
+    const found = await resolvePath(mounts, pathname);
+    if (!found) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
       return;
     }
+    if ('folder' in found) {
+      const { search } = new URL(req.url ?? '/', 'http://localhost');
+      res.writeHead(301, { Location: encodeURI(found.folder) + search }).end();
+      return;
+    }
+    const { file } = found;
     // Length and body come from one open file: a rebuild may put another file at this path meanwhile.
     const handle = await open(file);
     const { size } = await handle.stat();

@@ -1,0 +1,88 @@
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './server.ts';
+
+// A web root and a development folder mounted beside it, as the real mounts are, with a secret
+// next to them that nothing may serve.
+let scratch = '';
+let server: RunningServer;
+
+beforeAll(async () => {
+  scratch = await mkdtemp(join(tmpdir(), 'server-'));
+  const www = join(scratch, 'www');
+  const preview = join(scratch, 'preview');
+  await mkdir(join(www, 'runtime'), { recursive: true });
+  await mkdir(preview);
+  await writeFile(join(scratch, 'secret.txt'), 'secret');
+  await writeFile(join(www, 'index.html'), '<title>root</title>');
+  await writeFile(join(www, 'runtime', 'index.html'), '<title>runtime</title>');
+  await writeFile(join(www, 'runtime', 'core.wasm'), 'wasm');
+  await writeFile(join(www, 'game.swf'), 'FWS');
+  await writeFile(join(www, 'page.js'), 'go();');
+  await writeFile(join(preview, 'index.html'), '<title>preview</title>');
+  await symlink('../secret.txt', join(www, 'linked.txt'));
+  server = await startServer([
+    { prefix: '/', dir: www },
+    { prefix: '/preview/', dir: preview },
+  ]);
+});
+
+afterAll(async () => {
+  await server.close();
+  await rm(scratch, { recursive: true, force: true });
+});
+
+const get = (path: string, method = 'GET') => fetch(`${server.url}${path}`, { method, redirect: 'manual' });
+
+describe('serving the built site', () => {
+  it.each([
+    ['/', 'text/html; charset=utf-8', '<title>root</title>'],
+    ['/page.js', 'text/javascript; charset=utf-8', 'go();'],
+    ['/game.swf', 'application/x-shockwave-flash', 'FWS'],
+    ['/runtime/core.wasm', 'application/wasm', 'wasm'],
+    ['/runtime/', 'text/html; charset=utf-8', '<title>runtime</title>'],
+    ['/preview/', 'text/html; charset=utf-8', '<title>preview</title>'],
+  ])('%s is answered as %s', async (path, type, body) => {
+    const response = await get(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('cache-control')).toBe('no-store');
+    expect(await response.text()).toBe(body);
+  });
+
+  it.each([
+    ['/runtime', '/runtime/'],
+    ['/preview', '/preview/'],
+    ['/runtime?x=1', '/runtime/?x=1'],
+  ])('a folder asked for without its slash, %s, is sent on to %s', async (path, location) => {
+    const response = await get(path);
+    expect(response.status).toBe(301);
+    expect(response.headers.get('location')).toBe(location);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e/secret.txt',
+    '/preview/..%2f..%2fsecret.txt',
+    '/linked.txt',
+    '/missing.js',
+    '/%00',
+  ])('%s is not found', async (path) => {
+    const response = await get(path);
+    expect(response.status).toBe(404);
+    expect(await response.text()).not.toContain('secret');
+  });
+
+  it('answers a HEAD with the length and no body, and refuses other methods', async () => {
+    const head = await get('/page.js', 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.headers.get('content-length')).toBe('5');
+    expect(await head.text()).toBe('');
+    const post = await get('/page.js', 'POST');
+    expect(post.status).toBe(405);
+    expect(post.headers.get('allow')).toBe('GET, HEAD');
+  });
+});
