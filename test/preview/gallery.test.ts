@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdir, readFile, readdir } from 'node:fs/promises';
+import { cp, mkdir, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
@@ -8,7 +8,10 @@ import { test, expect } from '../support/fixtures.ts';
 import { BLACK, colourDistance, rgbOf, type Rgb } from '../support/colour.ts';
 import { decodePng, type Pixels } from '../support/png.ts';
 import { ACCENT_COLOUR } from '../../tools/assets/movie-design.ts';
-import { ROOT } from '../../tools/paths.ts';
+import { captureDevice } from '../../tools/gallery/capture.ts';
+import { ROOT, WWW } from '../../tools/paths.ts';
+import { startServer } from '../../tools/server.ts';
+import { RUNTIME_SCRIPT } from '../../shell/files.ts';
 
 // The gallery's pages are looked at on a desktop, as whoever runs it does.
 test.use({ device: 'Desktop Chrome' });
@@ -144,4 +147,40 @@ test('the gallery refuses a device that is not an Android profile and writes not
     stderr: expect.stringContaining('Not an Android profile of the device registry: iPhone 15'),
   });
   expect(await readdir(out)).toEqual([]);
+});
+
+// A copy of the web root with its runtime script broken one way or another, served on its own.
+test.describe('a launch page that fails before it asks for the movie', () => {
+  for (const { broken, runtime, expected } of [
+    // The error and the shell's failure line it brings come close together; either names why.
+    {
+      broken: 'its runtime throws',
+      runtime: 'throw new Error("runtime broke");',
+      expected: /threw: .*runtime broke|launch failed before the movie was asked for: \S/,
+    },
+    { broken: 'its runtime is missing', runtime: null, expected: /launch failed before the movie was asked for: \S/ },
+  ]) {
+    test(`${broken}: the device fails at once, naming why, instead of the run hanging`, async ({ browser }) => {
+      const root = test.info().outputPath('www');
+      await cp(WWW, root, { recursive: true });
+      if (runtime === null) await rm(join(root, RUNTIME_SCRIPT));
+      else await writeFile(join(root, RUNTIME_SCRIPT), runtime);
+      const server = await startServer([{ prefix: '/', dir: root }]);
+      try {
+        const started = Date.now();
+        const failure = await captureDevice(
+          browser,
+          `${server.url}/`,
+          { name: 'Pixel 7', profile: devices['Pixel 7'] },
+          out,
+        ).catch((error: unknown) => error);
+        expect(String(failure)).toMatch(/^Error: Pixel 7: /);
+        expect(String(failure)).toMatch(expected);
+        // Well inside the wait for a page that asks for nothing at all.
+        expect(Date.now() - started).toBeLessThan(10_000);
+      } finally {
+        await server.close();
+      }
+    });
+  }
 });

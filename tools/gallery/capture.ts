@@ -18,10 +18,40 @@ const STEP_MS = 50;
 const MAX_WAIT_MS = 20_000;
 // A few frames of the movie at 30 fps, so the picture is the game in motion, not its first frame.
 const GAME_SETTLE_MS = 300;
+// Real time for the page to ask for the movie; it does so within a second of opening on any
+// machine the gallery runs on, and the clock the page sees is paused meanwhile.
+const REQUEST_TIMEOUT_MS = 15_000;
 
 export interface CaptureTarget {
   name: string;
   profile: Profile & { defaultBrowserType?: string };
+}
+
+// Until the page asks for the movie, or fails first: it throws, it shows its failure line (the
+// runtime's script missing, say), or it asks for nothing in good time. Waiting on the request
+// alone would hang the whole run on such a page.
+async function movieRequested(page: Page, requested: Promise<void>, name: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const failed = new Promise<never>((_, reject) => {
+    page.once('pageerror', (error) => reject(new Error(`${name}: the page threw: ${error.message}`)));
+    page
+      .locator('#preloader-failure')
+      .waitFor({ state: 'visible', timeout: 0 })
+      .then(async () => {
+        const line = await page.locator('#preloader-failure-text').textContent();
+        reject(new Error(`${name}: the launch failed before the movie was asked for: ${line ?? ''}`));
+      })
+      .catch(() => undefined);
+    timer = setTimeout(
+      () => reject(new Error(`${name}: the page did not ask for the movie within ${REQUEST_TIMEOUT_MS / 1000} s.`)),
+      REQUEST_TIMEOUT_MS,
+    );
+  });
+  try {
+    await Promise.race([requested, failed]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 async function overlayHidden(page: Page): Promise<boolean> {
@@ -61,7 +91,7 @@ export async function captureDevice(
 
     await pauseClock(page);
     await page.goto(url);
-    await movie.requested;
+    await movieRequested(page, movie.requested, target.name);
     await page.clock.runFor(OVERLAY_MOMENT_MS);
 
     const slug = fileSlug(target.name);
