@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { chmod, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -124,5 +124,50 @@ describe('every tool says the same line', { timeout: 120_000 }, () => {
     const lines = `${failure.stdout}${failure.stderr}`.split('\n').filter(Boolean);
     // Playwright puts its own "Error: " before the line a set-up throws.
     expect(lines.map((line) => line.replace(/^Error: /, ''))).toEqual([chromiumProblem(env)]);
+  });
+});
+
+// The check `npm test` runs first, on a machine whose PATH holds nothing but a stand-in apt-get
+// that logs what it is asked and, when told to install, may put a Chromium on that PATH.
+describe.skipIf(process.getuid?.() !== 0)('installing Chromium as root', { timeout: 60_000 }, () => {
+  async function ensure(install: 'works' | 'fails', extra: NodeJS.ProcessEnv = {}) {
+    const bin = await mkdtemp(join(dir, 'apt-'));
+    const log = join(bin, 'asked.log');
+    const chromium = join(bin, 'chromium');
+    const onInstall =
+      install === 'works'
+        ? `printf '#!/bin/sh\\necho "Chromium 156.0.8078.159"\\n' > "${chromium}"; /bin/chmod 755 "${chromium}"`
+        : 'exit 100';
+    await script(join(bin, 'apt-get'), `echo "$*" >> "${log}"\ncase "$1" in install) ${onInstall};; esac`);
+    const env = { HOME: process.env.HOME, PATH: bin, ...extra };
+    const outcome = await run(process.execPath, ['--import', 'tsx', 'tools/ensure-chromium.ts'], { cwd: ROOT, env })
+      .then(({ stdout, stderr }) => ({ code: 0, stdout, stderr }))
+      .catch((error: { code: number; stdout: string; stderr: string }) => error);
+    const asked = await readFile(log, 'utf8').then(
+      (text) => text.split('\n').filter(Boolean),
+      () => [],
+    );
+    return { code: outcome.code, out: `${outcome.stdout}${outcome.stderr}`, asked, env };
+  }
+
+  it("installs Debian's chromium with apt-get when there is none, and goes on", async () => {
+    const { code, out, asked } = await ensure('works');
+    expect(asked).toEqual(['--version', 'update -qq', 'install -y -qq chromium']);
+    expect(code).toBe(0);
+    expect(out).toBe("No working Chromium on PATH; installing Debian's chromium with apt-get...\n");
+  });
+
+  it('stops with the one line when the install fails', async () => {
+    const { code, out, asked, env } = await ensure('fails');
+    expect(asked).toEqual(['--version', 'update -qq', 'install -y -qq chromium']);
+    expect(code).toBe(1);
+    expect(out.split('\n').filter(Boolean).at(-1)).toBe(chromiumProblem(env));
+  });
+
+  it("installs nothing for a CHROMIUM_PATH that is wrong: that one is the user's to mend", async () => {
+    const { code, out, asked, env } = await ensure('works', { CHROMIUM_PATH: at('nope') });
+    expect(asked).toEqual(['--version']);
+    expect(code).toBe(1);
+    expect(out.split('\n').filter(Boolean)).toEqual([chromiumProblem(env)]);
   });
 });
