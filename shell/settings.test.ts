@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { PLAYER_SETTINGS, publishSettings } from './settings.ts';
-
-// Written out here rather than taken from the module, so that a value changed there by mistake
-// fails: a context menu on a long press, or a splash over the stage, would change no picture.
-const PHONE_SETTINGS = {
-  publicPath: '',
-  autoplay: 'on',
-  unmuteOverlay: 'hidden',
-  letterbox: 'off',
-  scale: 'noScale',
-  splashScreen: false,
-  quality: 'low',
-  contextMenu: 'off',
-};
+// The settings as the bench too expects them, written apart from the module, so that a value
+// changed there by mistake fails: a context menu on a long press, or a splash over the stage,
+// would change no picture.
+import { SHELL_SETTINGS as PHONE_SETTINGS } from '../tools/bench/expectations.ts';
 
 describe('publishing the player settings', () => {
   it('makes a runtime object to carry the eight settings a phone plays under when there is none', () => {

@@ -1,7 +1,7 @@
 // What each page variant's player must show for the comparison to mean anything. Written from the
 // product description and the runtime's contract, not taken from the shell's code (a deliberate
 // second copy), so that a shell whose settings never reach the runtime fails here instead of being
-// measured as if they had.
+// measured as if they had; the shell's own unit test checks its settings against the same copy.
 import type { Variant } from './page-variants.ts';
 
 export type PlayerConfig = Record<string, string | boolean>;
