@@ -14,6 +14,9 @@ describe('previewed phones', () => {
       expect(screenTitle(landscape.name, landscape)).toBe(landscape.label);
       expect(portrait.height).toBeGreaterThan(portrait.width);
       expect(landscape.width).toBeGreaterThan(landscape.height);
+      // A turn takes each to the other's own registry size.
+      expect(portrait.turned).toEqual({ width: landscape.width, height: landscape.height });
+      expect(landscape.turned).toEqual({ width: portrait.width, height: portrait.height });
       expect(devices[portrait.label]!.userAgent).toContain('Android');
     }
     const areas = phones.filter((_, i) => i % 2 === 0).map((p) => p.width * p.height);

@@ -15,6 +15,8 @@ export interface PreviewPhone {
   role: string;
   width: number;
   height: number;
+  // The registry's size for the same phone held the other way, which a turn takes it to.
+  turned: { width: number; height: number };
   // The device's density as the registry gives it; the frame reports its host's, not this.
   density: number;
 }
@@ -33,13 +35,22 @@ export function previewPhones(
   registry: Record<string, RegistryDevice>,
   chosen: ReadonlyArray<{ role: string; name: string }> = PREVIEW_DEVICES,
 ): PreviewPhone[] {
-  return chosen.flatMap(({ role, name }) =>
-    [name, name + LANDSCAPE_SUFFIX].map((label) => {
-      const device = registry[label];
-      if (!device?.viewport) throw new Error(`Playwright's device registry has no "${label}" with a viewport.`);
-      return { label, name, role, ...device.viewport, density: device.deviceScaleFactor };
-    }),
-  );
+  const viewportOf = (label: string) => {
+    const viewport = registry[label]?.viewport;
+    if (!viewport) throw new Error(`Playwright's device registry has no "${label}" with a viewport.`);
+    return viewport;
+  };
+  return chosen.flatMap(({ role, name }) => {
+    const labels = [name, name + LANDSCAPE_SUFFIX];
+    return labels.map((label, i) => ({
+      label,
+      name,
+      role,
+      ...viewportOf(label),
+      turned: viewportOf(labels[1 - i]!),
+      density: registry[label]!.deviceScaleFactor,
+    }));
+  });
 }
 
 export function orientationOf(size: { width: number; height: number }): 'portrait' | 'landscape' {

@@ -1,8 +1,14 @@
 // The size a previewed phone's web view has: its screen, turned or not, less an open keyboard.
 
-export interface ScreenState {
+export interface Size {
   width: number;
   height: number;
+}
+
+export interface ScreenState extends Size {
+  // The web view's size held the other way. Not the swapped size: the system bars take their own
+  // share of each side, so a phone's sideways web view is the registry's own landscape entry.
+  turned: Size;
   keyboardOpen: boolean;
 }
 
@@ -25,7 +31,8 @@ export function viewportOf(state: ScreenState): { width: number; height: number 
 
 // A keyboard stays open through a turn, as Android keeps it, and takes its new orientation's height.
 export function rotated(state: ScreenState): ScreenState {
-  return { ...state, width: state.height, height: state.width };
+  const { width, height, turned } = state;
+  return { ...state, ...turned, turned: { width, height } };
 }
 
 export function withKeyboard(state: ScreenState, keyboardOpen: boolean): ScreenState {

@@ -35,7 +35,7 @@ function make<K extends keyof HTMLElementTagNameMap>(
 
 // One previewed phone: its frame at the phone's CSS size, its controls and its read-outs.
 export function screenView(doc: Document, phone: PreviewPhone, zoom: number): ScreenView {
-  let state: ScreenState = { width: phone.width, height: phone.height, keyboardOpen: false };
+  let state: ScreenState = { width: phone.width, height: phone.height, turned: phone.turned, keyboardOpen: false };
   let currentZoom = zoom;
 
   const element = make(doc, 'section', { class: 'phone', 'data-screen': phone.label });

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { devices, type Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { pauseClock } from '../../tools/paused-clock.ts';
 import { MARKS } from '../../shell/launch.ts';
@@ -111,22 +111,23 @@ test('rotate turns the frame and the stage is laid out again; the keyboard shrin
   });
 
   await screen(page, phone).getByRole('button', { name: 'Rotate' }).click();
-  await expect(readout(page, phone, 'viewport')).toHaveText('839 × 412');
-  await expect(readout(page, phone, 'scale')).toHaveText('0.981');
-  await expect(readout(page, phone, 'frameWidth')).toHaveText('856.29');
-  await expect(readout(page, phone, 'revealed')).toHaveText('215.29');
+  // The registry's own Pixel 7 landscape, not the upright size swapped: the bars take their share.
+  await expect(readout(page, phone, 'viewport')).toHaveText('863 × 360');
+  await expect(readout(page, phone, 'scale')).toHaveText('0.8571');
+  await expect(readout(page, phone, 'frameWidth')).toHaveText('1007.83');
+  await expect(readout(page, phone, 'revealed')).toHaveText('366.83');
   // As on a phone: the turn is announced while the old size still holds, the new size follows.
   expect(await frame.locator('body').evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([
     'orientationchange 412x839',
-    'resize 839x412',
+    'resize 863x360',
   ]);
 
   await screen(page, phone).getByRole('button', { name: 'Open keyboard' }).click();
-  await expect(readout(page, phone, 'viewport')).toHaveText('839 × 212');
+  await expect(readout(page, phone, 'viewport')).toHaveText('863 × 160');
   // The shell ignores a height-only shrink: the stage keeps its layout under the keyboard.
-  await expect(readout(page, phone, 'scale')).toHaveText('0.981');
+  await expect(readout(page, phone, 'scale')).toHaveText('0.8571');
   await screen(page, phone).getByRole('button', { name: 'Close keyboard' }).click();
-  await expect(readout(page, phone, 'viewport')).toHaveText('839 × 412');
+  await expect(readout(page, phone, 'viewport')).toHaveText('863 × 360');
 });
 
 test('a card is titled for the way its frame is turned, and keeps its title through two turns', async ({ page }) => {
@@ -143,6 +144,9 @@ test('a card is titled for the way its frame is turned, and keeps its title thro
     await rotate.click();
     await expect(title).toHaveText(turned);
     await expect(frame).toHaveAttribute('title', `Launch page on ${turned}`);
+    // At the very size the registry gives the phone it is now titled as.
+    const { width, height } = devices[turned].viewport;
+    await expect(readout(page, card, 'viewport')).toHaveText(`${width} × ${height}`);
     await rotate.click();
     await expect(title).toHaveText(card);
     await expect(frame).toHaveAttribute('title', `Launch page on ${card}`);
