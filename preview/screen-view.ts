@@ -111,7 +111,12 @@ export function screenView(doc: Document, phone: PreviewPhone, zoom: number): Sc
   });
   pause.addEventListener('click', () => dispatchToDocument('pause'));
   resume.addEventListener('click', () => dispatchToDocument('resume'));
-  reload.addEventListener('click', () => frameWindow()?.location.reload());
+  // On a phone the keyboard goes with the page whose field it was typing into.
+  reload.addEventListener('click', () => {
+    state = withKeyboard(state, false);
+    applySize();
+    frameWindow()?.location.reload();
+  });
 
   const refresh = () => {
     const win = frameWindow();

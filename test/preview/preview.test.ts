@@ -97,6 +97,26 @@ test('pause holds the player on its frame, resume sets it going again', async ({
   expect(frameNumber(await player.innerText())).not.toBe(held);
 });
 
+test('reload starts that frame alone again, with its keyboard closed', async ({ page }) => {
+  await openPreview(page);
+  const started = (label: string) =>
+    page
+      .frameLocator(`[data-screen="${label}"] iframe`)
+      .locator('body')
+      .evaluate(() => performance.timeOrigin);
+  const [before, other] = [await started('Pixel 7'), await started('Galaxy S5')];
+  await screen(page, 'Pixel 7').getByRole('button', { name: 'Open keyboard' }).click();
+  await expect(readout(page, 'Pixel 7', 'viewport')).toHaveText('412 × 549');
+
+  await screen(page, 'Pixel 7').getByRole('button', { name: 'Reload' }).click();
+  await expect
+    .poll(() => started('Pixel 7').catch(() => before), { timeout: LAUNCH_TIMEOUT_MS })
+    .toBeGreaterThan(before);
+  await expect(readout(page, 'Pixel 7', 'viewport')).toHaveText('412 × 839');
+  await expect(screen(page, 'Pixel 7').getByRole('button', { name: 'Open keyboard' })).toBeVisible();
+  expect(await started('Galaxy S5')).toBe(other);
+});
+
 test('rotate turns the frame and the stage is laid out again; the keyboard shrinks the height only', async ({
   page,
 }) => {
