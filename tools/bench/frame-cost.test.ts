@@ -48,6 +48,15 @@ describe('the cost of a drawn frame', () => {
     expect(cost.gpuMs).toBeCloseTo(0.7, 9);
   });
 
+  it('counts a task run inside another once, as part of the outer one', () => {
+    const events = [...base, ...play(RENDERER, 41, { drawn: 10_000, idle: 900, gc: 0, gpu: 0 })];
+    // Every drawn frame's task holds a nested task of 4 ms.
+    const nested = events
+      .filter((e) => e.name === 'ProxyMain::BeginMainFrame::commit')
+      .map((commit) => x(RENDERER, 'RunTask', commit.ts - 5_000, 4_000));
+    expect(frameCost([...events, ...nested]).mainMs).toBeCloseTo(10, 9);
+  });
+
   it('is read from the renderer that drew, whatever else the trace holds', () => {
     const other = 20;
     const events = [

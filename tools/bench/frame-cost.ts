@@ -42,11 +42,22 @@ function classify(tasks: TraceEvent[], inner: TraceEvent[]): Kind[] {
   return kinds;
 }
 
+// A task run inside another (a nested run loop) is part of the outer one's time already; counting
+// it as well would charge its work twice. `tasks` are in order of start.
+function topLevel(tasks: TraceEvent[]): TraceEvent[] {
+  const outer: TraceEvent[] = [];
+  for (const task of tasks) {
+    const last = outer[outer.length - 1];
+    if (!last || task.ts >= end(last)) outer.push(task);
+  }
+  return outer;
+}
+
 function mainThreadTasks(events: readonly TraceEvent[]): { tasks: TraceEvent[]; kinds: Kind[] } {
   let best: { tasks: TraceEvent[]; kinds: Kind[]; drawn: number } | undefined;
   for (const thread of threadsNamed(events, 'CrRendererMain')) {
     const on = completeOn(events, thread);
-    const tasks = on.filter((e) => e.name === 'RunTask');
+    const tasks = topLevel(on.filter((e) => e.name === 'RunTask'));
     const kinds = classify(
       tasks,
       on.filter((e) => e.name === FRAME || e.name === COMMITTED),
