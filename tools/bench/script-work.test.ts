@@ -44,6 +44,9 @@ describe("the shell's own script work before the page-loaded event", () => {
       { ...x('EvaluateScript', 2_000, 50_000, { url: PAGE }), ph: 'I' },
       x('EvaluateScript', 2_000, 50_000, { url: `${PAGE}other.html` }),
       x('EvaluateScript', 2_000, 50_000, { url: PAGE }, MAIN + 1),
+      // Another renderer's thread of the same number, and a load event there that is not the window's.
+      { ...x('EvaluateScript', 2_000, 50_000, { url: PAGE }), pid: 2 },
+      x('EventDispatch', 22_000, 10, { type: 'load' }, MAIN + 1),
       { name: 'MarkLoad', ph: 'I', ts: 500, pid: 1, tid: MAIN, args: { data: { isMainFrame: false } } },
     ];
     expect(shellScriptWork([...noise, ...LAUNCH], PAGE).totalMs).toBeCloseTo(2, 9);

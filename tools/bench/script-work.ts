@@ -4,7 +4,7 @@
 // listener, say) as a FunctionCall. The cut-off is the window's load dispatch: the last "load"
 // EventDispatch before MarkLoad (earlier ones are script and image elements' own load events).
 
-import { MICROSECONDS_PER_MS, type TraceEvent } from './trace.ts';
+import { MICROSECONDS_PER_MS, threadOf, type TraceEvent } from './trace.ts';
 
 // Events nest (a listener called from inside a block's evaluation), so the time counted is the
 // union of their intervals, never their plain sum.
@@ -34,16 +34,18 @@ const interval = (e: TraceEvent): [number, number] => [e.ts, e.ts + (e.dur ?? 0)
 export function shellScriptWork(events: readonly TraceEvent[], pageUrl: string): ScriptWork {
   const markLoad = events.find((e) => e.name === 'MarkLoad' && e.args?.data?.isMainFrame === true);
   if (!markLoad) throw new Error('the trace holds no MarkLoad of the main frame: the page did not finish loading');
-  const main = markLoad.tid;
+  const main = threadOf(markLoad);
   const windowLoad = events
-    .filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'load' && e.tid === main && e.ts <= markLoad.ts)
+    .filter(
+      (e) => e.name === 'EventDispatch' && e.args?.data?.type === 'load' && threadOf(e) === main && e.ts <= markLoad.ts,
+    )
     .reduce<TraceEvent | undefined>((last, e) => (last === undefined || e.ts > last.ts ? e : last), undefined);
   if (!windowLoad) throw new Error('the trace holds no load event dispatch before MarkLoad');
   const own = events.filter(
     (e) =>
       (e.name === 'EvaluateScript' || e.name === 'FunctionCall') &&
       e.ph === 'X' &&
-      e.tid === main &&
+      threadOf(e) === main &&
       e.args?.data?.url === pageUrl &&
       e.ts < windowLoad.ts,
   );
@@ -53,7 +55,7 @@ export function shellScriptWork(events: readonly TraceEvent[], pageUrl: string):
   const spans = union(own.map(interval));
   const inside = ([start, end]: [number, number]) => spans.some(([s, e]) => start >= s && end <= e);
   const forced = events
-    .filter((e) => FORCED_RENDERING.has(e.name) && e.ph === 'X' && e.tid === main)
+    .filter((e) => FORCED_RENDERING.has(e.name) && e.ph === 'X' && threadOf(e) === main)
     .map(interval)
     .filter(inside);
   return { totalMs: length(spans) / MICROSECONDS_PER_MS, forcedLayoutMs: length(union(forced)) / MICROSECONDS_PER_MS };
