@@ -35,7 +35,7 @@ export function previewPhones(
   registry: Record<string, RegistryDevice>,
   chosen: ReadonlyArray<{ role: string; name: string }> = PREVIEW_DEVICES,
 ): PreviewPhone[] {
-  const viewportOf = (label: string) => {
+  const registryViewport = (label: string) => {
     const viewport = registry[label]?.viewport;
     if (!viewport) throw new Error(`Playwright's device registry has no "${label}" with a viewport.`);
     return viewport;
@@ -46,8 +46,8 @@ export function previewPhones(
       label,
       name,
       role,
-      ...viewportOf(label),
-      turned: viewportOf(labels[1 - i]!),
+      ...registryViewport(label),
+      turned: registryViewport(labels[1 - i]!),
       density: registry[label]!.deviceScaleFactor,
     }));
   });
