@@ -19,6 +19,8 @@ beforeAll(async () => {
   await writeFile(join(www, 'index.html'), '<title>root</title>');
   await writeFile(join(www, 'runtime', 'index.html'), '<title>runtime</title>');
   await writeFile(join(www, 'runtime', 'core.wasm'), 'wasm');
+  await mkdir(join(www, 'a#b'));
+  await writeFile(join(www, 'a#b', 'index.html'), '<title>hash</title>');
   await writeFile(join(www, 'game.swf'), 'FWS');
   await writeFile(join(www, 'page.js'), 'go();');
   await writeFile(join(preview, 'index.html'), '<title>preview</title>');
@@ -56,6 +58,8 @@ describe('serving the built site', () => {
     ['/runtime', '/runtime/'],
     ['/preview', '/preview/'],
     ['/runtime?x=1', '/runtime/?x=1'],
+    // Still encoded: decoded, the # would start a fragment.
+    ['/a%23b', '/a%23b/'],
   ])('a folder asked for without its slash, %s, is sent on to %s', async (path, location) => {
     const response = await get(path);
     expect(response.status).toBe(301);

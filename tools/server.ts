@@ -30,9 +30,9 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-// What a path is answered with: a file, or the same path with a slash added, for a folder asked
+// What a path is answered with: a file, or the same address with a slash added, for a folder asked
 // for without one (its page's relative addresses would otherwise resolve one level up).
-type Found = { file: string } | { folder: string };
+type Found = { file: string } | { addSlash: true };
 
 const inside = (root: string, path: string) => path === root || path.startsWith(root + sep);
 
@@ -49,7 +49,7 @@ async function resolvePath(mounts: Mount[], pathname: string): Promise<Found | u
   try {
     let info = await stat(file);
     if (info.isDirectory()) {
-      if (!pathname.endsWith('/')) return { folder: `${pathname}/` };
+      if (!pathname.endsWith('/')) return { addSlash: true };
       file = join(file, 'index.html');
       info = await stat(file);
     }
@@ -67,9 +67,10 @@ function handler(mounts: Mount[], headers: Record<string, string>) {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
+    const url = new URL(req.url ?? '/', 'http://localhost');
     let pathname: string;
     try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+      pathname = decodeURIComponent(url.pathname);
     } catch {
       res.writeHead(400).end();
       return;
@@ -79,9 +80,9 @@ function handler(mounts: Mount[], headers: Record<string, string>) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found\n');
       return;
     }
-    if ('folder' in found) {
-      const { search } = new URL(req.url ?? '/', 'http://localhost');
-      res.writeHead(301, { Location: encodeURI(found.folder) + search }).end();
+    // The address as it came, still encoded: a decoded one written back could change its meaning.
+    if ('addSlash' in found) {
+      res.writeHead(301, { Location: `${url.pathname}/${url.search}` }).end();
       return;
     }
     const { file } = found;
