@@ -15,14 +15,14 @@ const thread = (pid: number, name: string): TraceEvent => ({
 });
 const x = (pid: number, name: string, ts: number, dur: number): TraceEvent => ({ name, ph: 'X', ts, dur, pid, tid: 1 });
 
-// Steady play on a 60 Hz screen, in microseconds: every other animation frame draws (a task of
+// Steady play on a 60 Hz screen, in microseconds: one animation frame in `every` draws (a task of
 // `drawn` µs that commits, and a GPU draw of `gpu` µs after it), the ones between are aborted
 // (`idle` µs), and after every drawn frame a garbage collection of `gc` µs runs as a task of its own.
-function play(pid: number, frames: number, costs: { drawn: number; idle: number; gc: number; gpu: number }) {
+function play(pid: number, frames: number, costs: { drawn: number; idle: number; gc: number; gpu: number }, every = 2) {
   const events: TraceEvent[] = [];
   for (let i = 0; i < frames; i++) {
     const ts = 100_000 + i * 16_667;
-    const drew = i % 2 === 0;
+    const drew = i % every === 0;
     const dur = drew ? costs.drawn : costs.idle;
     events.push(x(pid, 'RunTask', ts, dur), x(pid, 'ProxyMain::BeginMainFrame', ts + 5, dur - 10));
     if (drew) {
@@ -46,6 +46,14 @@ describe('the cost of a drawn frame', () => {
     expect(cost.frames).toBe(20);
     expect(cost.mainMs).toBeCloseTo(4.5, 9);
     expect(cost.gpuMs).toBeCloseTo(0.7, 9);
+    expect(cost.framesPerSecond).toBeCloseTo(1e6 / (2 * 16_667), 9);
+  });
+
+  it("comes with the traced stretch's own rate of drawn frames, however few the drawn frames are", () => {
+    // One frame in five draws: 12 a second, whatever the aborted frames between cost.
+    const cost = frameCost([...base, ...play(RENDERER, 101, STEADY, 5)]);
+    expect(cost.frames).toBe(20);
+    expect(cost.framesPerSecond).toBeCloseTo(1e6 / (5 * 16_667), 9);
   });
 
   it('counts a task run inside another once, as part of the outer one', () => {
@@ -66,7 +74,7 @@ describe('the cost of a drawn frame', () => {
       ...play(RENDERER, 41, { drawn: 2_000, idle: 900, gc: 0, gpu: 1_000 }),
       { name: 'Display::DrawAndSwap', ph: 'I', ts: 150_000, pid: GPU, tid: 1 },
     ];
-    expect(frameCost(events)).toEqual({ frames: 20, mainMs: 2, gpuMs: 1 });
+    expect(frameCost(events)).toMatchObject({ frames: 20, mainMs: 2, gpuMs: 1 });
   });
 
   it.each([

@@ -11,8 +11,10 @@
 import { MICROSECONDS_PER_MS, completeOn, end, threadsNamed, type TraceEvent } from './trace.ts';
 
 export interface FrameCost {
-  // Drawn frames the figures are taken over.
+  // Drawn frames the figures are taken over, and how many a second they came at: the traced
+  // stretch's own rate, which tracing may slow below the untraced play's.
   frames: number;
+  framesPerSecond: number;
   // Per drawn frame, in ms.
   mainMs: number;
   gpuMs: number;
@@ -87,6 +89,7 @@ export function frameCost(events: readonly TraceEvent[]): FrameCost {
   const gpu = draws.filter(inWindow).reduce((sum, e) => sum + (e.dur ?? 0), 0);
   return {
     frames,
+    framesPerSecond: (frames * MICROSECONDS_PER_MS * 1000) / (to - from),
     mainMs: main / frames / MICROSECONDS_PER_MS,
     gpuMs: gpu / frames / MICROSECONDS_PER_MS,
   };

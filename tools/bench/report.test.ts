@@ -16,6 +16,7 @@ function run(mainMs: number, fps: number): CaseRun {
     playingLongFrames: 0,
     mainMs,
     gpuMs: 1,
+    tracedFps: fps - 1,
   };
 }
 
@@ -46,6 +47,7 @@ describe('the printed report', () => {
     expect(row('frame cost / the shell')).toMatch(/ 1\.00 +– +– +3\.00 \[2\.00–4\.00\]$/);
     expect(row('frame cost: the two summed')).toMatch(/ 3\.00 \[2\.00–4\.00\] +– +– +8\.00$/);
     expect(row('movie frames drawn per second')).toMatch(/ 30\.0 +– +– +29\.8 \[29\.5–30\.0\]$/);
+    expect(row('drawn frames per second in the trace')).toMatch(/ 29\.0 +– +– +28\.8 \[28\.5–29\.0\]$/);
   });
 
   it('aligns each block, one column per page, and prints a dash for a case not measured', () => {

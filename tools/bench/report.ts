@@ -36,6 +36,7 @@ const ROWS: Row[] = [
   { label: 'GPU process draw per drawn frame (ms)', decimals: 2, pick: (r) => r.gpuMs },
   { label: 'frame cost: the two summed (ms)', decimals: 2, pick: frameCost },
   { label: "frame cost / the shell's, run by run", decimals: 2, ratio: frameCost },
+  { label: 'drawn frames per second in the trace', decimals: 1, pick: (r) => r.tracedFps },
   { label: 'movie frames drawn per second', decimals: 1, pick: (r) => r.fps },
   { label: `missed frames in ${seconds} s`, decimals: 0, pick: (r) => r.skipped },
   { label: `long tasks in ${seconds} s of play`, decimals: 0, pick: (r) => r.playingLongTasks },

@@ -43,9 +43,10 @@ export interface CaseRun {
   skipped: number;
   playingLongTasks: number;
   playingLongFrames: number;
-  // Per drawn frame, from the trace.
+  // Per drawn frame, from the trace, and the rate the traced stretch drew at.
   mainMs: number;
   gpuMs: number;
+  tracedFps: number;
 }
 
 const FIRST_PAINT = 'first paint of the overlay';
@@ -180,6 +181,7 @@ export async function playCase(
       playingLongFrames: play.longFrames.length,
       mainMs: cost.mainMs,
       gpuMs: cost.gpuMs,
+      tracedFps: cost.framesPerSecond,
     };
   } finally {
     await context.close();
