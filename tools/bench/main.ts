@@ -1,21 +1,17 @@
-import { cp, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { build } from 'esbuild';
-import { MOVIE_FILE } from '../../shell/files.ts';
 import { CHROMIUM_ARGS, requireChromium } from '../chromium.ts';
 import { BUILD, WWW } from '../paths.ts';
 import { startServer } from '../server.ts';
-import { writeSwf } from '../swf/write.ts';
 import { parseArgs } from './args.ts';
 import { checkBudgets, formatBudgets } from './budgets.ts';
-import { makeVariantPage } from './page-variants.ts';
+import { bundleProbe, caseOrder, writePages } from './bench-pages.ts';
 import { caseKey, formatReport, type Samples } from './report.ts';
 import { overlayPaintsBeforeRuntime, playCase, traceLaunchTasks, traceShellScripts, type CaseRun } from './runs.ts';
 import type { LongTask } from './launch-tasks.ts';
 import type { ScriptWork } from './script-work.ts';
-import { buildScene } from './scene.ts';
 import { scriptingMs } from './script-work.ts';
 import { pairedRatios } from './stats.ts';
 import {
@@ -34,44 +30,6 @@ import {
 const OUT = join(BUILD, 'bench');
 const PAGES = join(OUT, 'pages');
 
-async function bundleProbe(): Promise<string> {
-  const result = await build({
-    entryPoints: [join(import.meta.dirname, 'probe.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2022',
-    logLevel: 'warning',
-  });
-  return result.outputFiles[0]!.text;
-}
-
-// Each page sits in a copy of the web root, so that it loads the runtime and its movie from its
-// own directory exactly as the shell does; the bench scene takes the shipped movie's name there.
-async function writePages(shellHtml: string): Promise<void> {
-  await rm(PAGES, { recursive: true, force: true });
-  const scene = writeSwf(buildScene());
-  for (const [name, { variants }] of Object.entries(SCENES)) {
-    for (const variant of variants) {
-      const dir = join(PAGES, name, variant);
-      await cp(WWW, dir, { recursive: true });
-      await writeFile(join(dir, 'index.html'), makeVariantPage(shellHtml, VARIANTS[variant]));
-      if (name === 'bench') await writeFile(join(dir, MOVIE_FILE), scene);
-    }
-  }
-}
-
-// Run i visits the cases in an order turned by i, both rates and the pages within each, so that a
-// machine that slows down or warms up over the run favours no page.
-function order(run: number): [SceneName, CpuRate, VariantName][] {
-  const turn = <T>(list: readonly T[]) => list.map((_, k) => list[(k + run) % list.length]!);
-  return (Object.keys(SCENES) as SceneName[]).flatMap((scene) =>
-    turn(CPU_RATES).flatMap((rate) =>
-      turn(SCENES[scene].variants).map((v): [SceneName, CpuRate, VariantName] => [scene, rate, v]),
-    ),
-  );
-}
-
 async function main(): Promise<number> {
   const { runs } = parseArgs(process.argv.slice(2));
   const executablePath = requireChromium();
@@ -79,7 +37,7 @@ async function main(): Promise<number> {
     throw new Error(`no built launch page at ${join(WWW, 'index.html')}: run npm run build`);
   });
   await mkdir(OUT, { recursive: true });
-  await writePages(shellHtml);
+  await writePages(shellHtml, PAGES);
   const probe = await bundleProbe();
 
   const server = await startServer([{ prefix: '/', dir: PAGES }], 0, '127.0.0.1', ISOLATION_HEADERS);
@@ -90,12 +48,12 @@ async function main(): Promise<number> {
   const launchTasks: LongTask[][] = [];
   const started = Date.now();
   try {
-    // The order below makes the shell at 1x the very first case of every bench, the one that would
+    // The order of the cases makes the shell at 1x the very first case of every bench, the one that would
     // otherwise pay alone for a browser just started (its GPU process, caches, the first trace): one
     // case played and thrown away first puts every counted case on the same footing.
     await playCase(browser, url('bench', 'shell'), VARIANTS.shell, CPU_RATES[0], probe);
     for (let i = 0; i < runs; i++) {
-      for (const [scene, rate, variant] of order(i)) {
+      for (const [scene, rate, variant] of caseOrder(i, CPU_RATES)) {
         const run = await playCase(browser, url(scene, variant), VARIANTS[variant], rate, probe);
         (samples[caseKey(scene, rate, variant)] ??= []).push(run);
       }

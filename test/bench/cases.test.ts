@@ -1,0 +1,105 @@
+// The bench's own wiring against the built page: one case played and measured end to end, a page
+// that is not what it is said to be refused, and the traced launches. Its figures depend on this
+// machine; what is checked is that each comes out, of the right kind and in a sane range.
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test, expect } from '@playwright/test';
+import { bundleProbe, writePages } from '../../tools/bench/bench-pages.ts';
+import { LONG_TASK_MS } from '../../tools/bench/launch-tasks.ts';
+import { overlayPaintsBeforeRuntime, playCase, traceLaunchTasks, traceShellScripts } from '../../tools/bench/runs.ts';
+import {
+  DEVICE,
+  ISOLATION_HEADERS,
+  MARKS,
+  VARIANTS,
+  type SceneName,
+  type VariantName,
+} from '../../tools/bench/setup.ts';
+import { CAPPED_DPR } from '../../shell/density.ts';
+import { fitStage } from '../../shell/layout.ts';
+import { WWW } from '../../tools/paths.ts';
+import { startServer, type RunningServer } from '../../tools/server.ts';
+
+// One worker plays them in turn: two cases at once would share this machine's cores and slow each other.
+test.describe.configure({ mode: 'default' });
+
+let pages: string;
+let server: RunningServer;
+let probe: string;
+const url = (scene: SceneName, variant: VariantName) => `${server.url}/${scene}/${variant}/`;
+
+test.beforeAll(async () => {
+  pages = await mkdtemp(join(tmpdir(), 'bench-pages-'));
+  await writePages(await readFile(join(WWW, 'index.html'), 'utf8'), pages);
+  probe = await bundleProbe();
+  server = await startServer([{ prefix: '/', dir: pages }], 0, '127.0.0.1', ISOLATION_HEADERS);
+});
+
+test.afterAll(async () => {
+  await server?.close();
+  if (pages) await rm(pages, { recursive: true, force: true });
+});
+
+test('one case, the shell on the shipped movie at 1x, is launched, played, traced and read in full', async ({
+  browser,
+}) => {
+  // Ten seconds counted, a second to settle and three traced, on top of the launch.
+  test.setTimeout(120_000);
+  const run = await playCase(browser, url('shipped', 'shell'), VARIANTS.shell, 1, probe);
+
+  // The player fills the stage frame, which is fitted to the phone's screen by height.
+  const fit = fitStage(DEVICE.viewport)!;
+  expect(Math.abs(run.surface.width - fit.frameWidth * CAPPED_DPR)).toBeLessThanOrEqual(1);
+  expect(Math.abs(run.surface.height - fit.frameHeight * CAPPED_DPR)).toBeLessThanOrEqual(1);
+  // The launch timeline: the overlay's paint, then the shell's marks in launch order.
+  const times = Object.values(run.timeline);
+  expect(Object.keys(run.timeline)).toEqual(['first paint of the overlay', ...MARKS.map(([, label]) => label)]);
+  expect(times.every((t, i) => t > 0 && (i === 0 || t >= times[i - 1]!))).toBe(true);
+  expect(run.layoutShift).toBe(0);
+  // A 30 fps movie draws at most about 30 frames a second, and this light one, unthrottled, near that.
+  for (const fps of [run.fps, run.tracedFps]) {
+    expect(fps).toBeGreaterThan(15);
+    expect(fps).toBeLessThan(30.5);
+  }
+  expect(run.skipped).toBeLessThan(run.fps * 10);
+  expect(run.mainMs).toBeGreaterThan(0);
+  expect(run.gpuMs).toBeGreaterThan(0);
+  // At 30 fps a drawn frame cannot have cost more than its 33 ms slot, on average.
+  expect(run.mainMs + run.gpuMs).toBeLessThan(1000 / run.tracedFps);
+});
+
+test('a page whose player is not set up as its variant says is refused before anything is measured', async ({
+  browser,
+}) => {
+  // The naive page (real density, "high"), taken for the shell.
+  const refused = playCase(browser, url('shipped', 'naive'), VARIANTS.shell, 1, probe);
+  await expect(refused).rejects.toThrow(
+    new RegExp(
+      `cannot be measured:[\\s\\S]*reports a density of ${DEVICE.deviceScaleFactor}, not ${CAPPED_DPR}[\\s\\S]*"quality":"high"`,
+    ),
+  );
+});
+
+test('the traced launches give the shell script work, the launch long tasks taken apart, and the held runtime', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const work = await traceShellScripts(browser, url('shipped', 'shell'));
+  expect(work.totalMs).toBeGreaterThan(0);
+  expect(work.forcedLayoutMs).toBeGreaterThanOrEqual(0);
+  expect(work.forcedLayoutMs).toBeLessThan(work.totalMs);
+
+  const tasks = await traceLaunchTasks(browser, url('shipped', 'shell'), 4);
+  for (const task of tasks) {
+    const parts = task.parts.reduce((sum, p) => sum + p.ms, 0);
+    expect(task.durationMs).toBeGreaterThanOrEqual(LONG_TASK_MS);
+    expect(parts + task.restMs).toBeCloseTo(task.durationMs, 3);
+  }
+
+  expect(await overlayPaintsBeforeRuntime(browser, url('shipped', 'shell'), probe)).toEqual({
+    overlayPainted: true,
+    overlayShown: true,
+    runtimeRan: false,
+  });
+});
