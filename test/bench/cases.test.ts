@@ -65,8 +65,9 @@ test('one case, the shell on the shipped movie at 1x, is launched, played, trace
   expect(run.skipped).toBeLessThan(run.fps * 10);
   expect(run.mainMs).toBeGreaterThan(0);
   expect(run.gpuMs).toBeGreaterThan(0);
-  // At 30 fps a drawn frame cannot have cost more than its 33 ms slot, on average.
-  expect(run.mainMs + run.gpuMs).toBeLessThan(1000 / run.tracedFps);
+  // One thread's tasks run one after another, so its work per drawn frame fits in the time between
+  // two drawn frames of the same stretch.
+  expect(run.mainMs).toBeLessThan(1000 / run.tracedFps);
 });
 
 test('a page whose player is not set up as its variant says is refused before anything is measured', async ({
