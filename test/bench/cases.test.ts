@@ -1,6 +1,8 @@
 // The bench's own wiring against the built page: one case played and measured end to end, a page
 // that is not what it is said to be refused, and the traced launches. Its figures depend on this
-// machine; what is checked is that each comes out, of the right kind and in a sane range.
+// machine's speed, so what is checked is what holds at any speed: each figure comes out, of the
+// right kind, and consistent with the others. The bench opens its own contexts with its own phone,
+// so these take Playwright's plain fixtures rather than the shared ones.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -57,12 +59,14 @@ test('one case, the shell on the shipped movie at 1x, is launched, played, trace
   expect(Object.keys(run.timeline)).toEqual(['first paint of the overlay', ...MARKS.map(([, label]) => label)]);
   expect(times.every((t, i) => t > 0 && (i === 0 || t >= times[i - 1]!))).toBe(true);
   expect(run.layoutShift).toBe(0);
-  // A 30 fps movie draws at most about 30 frames a second, and this light one, unthrottled, near that.
-  for (const fps of [run.fps, run.tracedFps]) {
-    expect(fps).toBeGreaterThan(15);
-    expect(fps).toBeLessThan(30.5);
-  }
-  expect(run.skipped).toBeLessThan(run.fps * 10);
+  // The movie's clock runs at 30 frames a second, and every one of its frames in the 10 s counted is
+  // either drawn or missed, however fast this machine is: the two add up to about 300. (Only a gap
+  // of more than eight frames, a stall of over a quarter second, would lose slots from both.)
+  const counted = run.fps * 10 + run.skipped;
+  expect(counted).toBeGreaterThan(297);
+  expect(counted).toBeLessThan(303);
+  expect(run.tracedFps).toBeGreaterThan(0);
+  expect(run.tracedFps).toBeLessThan(30.5);
   expect(run.mainMs).toBeGreaterThan(0);
   expect(run.gpuMs).toBeGreaterThan(0);
   // One thread's tasks run one after another, so its work per drawn frame fits in the time between
