@@ -12,7 +12,7 @@ import { MICROSECONDS_PER_MS, completeOn, end, threadsNamed, type TraceEvent } f
 
 export interface FrameCost {
   // Drawn frames the figures are taken over, and how many a second they came at: the traced
-  // stretch's own rate, which tracing may slow below the untraced play's.
+  // stretch's own rate, which need not be that of any untraced play.
   frames: number;
   framesPerSecond: number;
   // Per drawn frame, in ms.
