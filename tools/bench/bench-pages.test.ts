@@ -10,11 +10,11 @@ describe('the order a run visits the cases in', () => {
   );
 
   it('visits every case once in every run', () => {
-    for (let run = 0; run < 6; run++) expect(caseOrder(run, CPU_RATES).map(key).sort()).toEqual([...every].sort());
+    for (let run = 0; run < 6; run++) expect(caseOrder(run).map(key).sort()).toEqual([...every].sort());
   });
 
   it('starts the first run with the shell at 1x, the case the warm-up play stands in front of', () => {
-    expect(caseOrder(0, CPU_RATES)[0]).toEqual(['bench', 1, 'shell']);
+    expect(caseOrder(0)[0]).toEqual(['bench', 1, 'shell']);
   });
 
   it('puts each page first among its scene and rate in as many runs as any other, and turns the rates', () => {
@@ -23,11 +23,11 @@ describe('the order a run visits the cases in', () => {
       for (const rate of CPU_RATES) {
         const firsts = Array.from(
           { length: variants.length },
-          (_, run) => caseOrder(run, CPU_RATES).find(([s, r]) => s === scene && r === rate)![2],
+          (_, run) => caseOrder(run).find(([s, r]) => s === scene && r === rate)![2],
         );
         expect(firsts.sort()).toEqual([...variants].sort());
       }
-      const firstRates = [0, 1].map((run) => caseOrder(run, CPU_RATES).find(([s]) => s === scene)![1]);
+      const firstRates = [0, 1].map((run) => caseOrder(run).find(([s]) => s === scene)![1]);
       expect(firstRates).toEqual([...CPU_RATES]);
     }
   });

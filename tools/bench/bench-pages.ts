@@ -1,5 +1,5 @@
-// What the bench serves and plants: a copy of the web root per scene and page variant, and the
-// probe bundled for the page.
+// What the bench serves and plants, and the order it visits it in: a copy of the web root per
+// scene and page variant, the probe bundled for the page, and the cases of one run.
 import { cp, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { build } from 'esbuild';
@@ -8,7 +8,7 @@ import { WWW } from '../paths.ts';
 import { writeSwf } from '../swf/write.ts';
 import { makeVariantPage } from './page-variants.ts';
 import { buildScene } from './scene.ts';
-import { SCENES, VARIANTS, type CpuRate, type SceneName, type VariantName } from './setup.ts';
+import { CPU_RATES, SCENES, VARIANTS, type CpuRate, type SceneName, type VariantName } from './setup.ts';
 
 export async function bundleProbe(): Promise<string> {
   const result = await build({
@@ -40,10 +40,10 @@ export async function writePages(shellHtml: string, pages: string): Promise<void
 
 // Run i visits the cases in an order turned by i, both rates and the pages within each, so that a
 // machine that slows down or warms up over the run favours no page.
-export function caseOrder(run: number, rates: readonly CpuRate[]): [SceneName, CpuRate, VariantName][] {
+export function caseOrder(run: number): [SceneName, CpuRate, VariantName][] {
   const turn = <T>(list: readonly T[]) => list.map((_, k) => list[(k + run) % list.length]!);
   return (Object.keys(SCENES) as SceneName[]).flatMap((scene) =>
-    turn(rates).flatMap((rate) =>
+    turn(CPU_RATES).flatMap((rate) =>
       turn(SCENES[scene].variants).map((v): [SceneName, CpuRate, VariantName] => [scene, rate, v]),
     ),
   );

@@ -48,12 +48,12 @@ async function main(): Promise<number> {
   const launchTasks: LongTask[][] = [];
   const started = Date.now();
   try {
-    // The order of the cases makes the shell at 1x the very first case of every bench, the one that would
-    // otherwise pay alone for a browser just started (its GPU process, caches, the first trace): one
-    // case played and thrown away first puts every counted case on the same footing.
+    // The order of the cases makes the shell at 1x the very first case of every bench, the one that
+    // would otherwise pay alone for a browser just started (its GPU process, caches, the first
+    // trace): one case played and thrown away first puts every counted case on the same footing.
     await playCase(browser, url('bench', 'shell'), VARIANTS.shell, CPU_RATES[0], probe);
     for (let i = 0; i < runs; i++) {
-      for (const [scene, rate, variant] of caseOrder(i, CPU_RATES)) {
+      for (const [scene, rate, variant] of caseOrder(i)) {
         const run = await playCase(browser, url(scene, variant), VARIANTS[variant], rate, probe);
         (samples[caseKey(scene, rate, variant)] ??= []).push(run);
       }
