@@ -6,6 +6,7 @@ const PAGE = 'http://127.0.0.1:4000/shipped/shell/';
 const END = 'torvane:overlay-hidden';
 const MARKS = [
   ['torvane:page-loaded', 'page loaded'],
+  ['torvane:player-created', 'player created'],
   [END, 'overlay hidden'],
 ] as const;
 const MAIN = { pid: 7, tid: 7 };
@@ -24,7 +25,8 @@ const mark = (name: string, ts: number): TraceEvent => ({ name, ph: 'R', ts, ...
 // page's own start at 1 000 000, a long task that parses the page and runs its first block (which
 // forces a layout), a short task, the page-loaded mark, a long frame callback with garbage
 // collection in two phases, a long task on another thread, and a long task after the overlay was
-// hidden. The first block's forced style is the smallest part of its task, left to the rest.
+// hidden. The first block's forced style is the smallest part of its task, left to the rest. The
+// frame callback makes the player-created mark.
 const LAUNCH: TraceEvent[] = [
   mark('navigationStart', 400_000),
   mark('navigationStart', 1_000_000),
@@ -40,6 +42,7 @@ const LAUNCH: TraceEvent[] = [
   x('FunctionCall', 1_200_100, 45_000, `${PAGE}swf-runtime.js`),
   x('MinorGC', 1_210_000, 9_000),
   x('V8.GC_SCAVENGER', 1_211_000, 7_000),
+  mark('torvane:player-created', 1_230_000),
   x('Commit', 1_250_000, 9_000),
   x('RunTask', 1_200_000, 90_000, undefined, { pid: 8, tid: 8 }),
   mark(END, 1_300_000),
@@ -49,9 +52,9 @@ const LAUNCH: TraceEvent[] = [
 describe("what the launch's long tasks hold", () => {
   it('names each long task of the page by the self time of its events, with the rest left over', () => {
     const tasks = launchLongTasks(LAUNCH, MARKS);
-    expect(tasks.map((t) => [t.startMs, t.after, t.durationMs])).toEqual([
-      [10, 'navigation start', 80],
-      [200, 'page loaded', 60],
+    expect(tasks.map((t) => [t.startMs, t.after, t.marked, t.durationMs])).toEqual([
+      [10, 'navigation start', [], 80],
+      [200, 'page loaded', ['player created'], 60],
     ]);
     expect(tasks[0]!.parts).toEqual([
       { event: 'ParseHTML', ms: 48 },

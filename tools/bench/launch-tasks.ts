@@ -10,9 +10,11 @@ export interface Part {
 }
 
 export interface LongTask {
-  // From navigation start, in ms, and the last of the launch's marks before it.
+  // From navigation start, in ms, the last of the launch's marks before it, and those made while it
+  // ran: a task that makes a mark is that step's work, whatever mark came before it.
   startMs: number;
   after: string;
+  marked: string[];
   durationMs: number;
   // Largest first; the rest of the task's time is in `restMs`.
   parts: Part[];
@@ -86,6 +88,7 @@ export function launchLongTasks(
       return {
         startMs: (task.ts - start.ts) / MICROSECONDS_PER_MS,
         after: after(task.ts),
+        marked: passed.filter((m) => m.ts > task.ts && m.ts < end(task)).map((m) => m.label),
         durationMs,
         parts: shown,
         // Never below zero, whatever the rounding of the parts.

@@ -35,7 +35,24 @@ describe('the printed report', () => {
       ],
       launchTasks: [
         [],
-        [{ startMs: 120, after: 'page loaded', durationMs: 64, parts: [{ event: 'ParseHTML', ms: 50 }], restMs: 14 }],
+        [
+          {
+            startMs: 20,
+            after: 'navigation start',
+            marked: [],
+            durationMs: 51,
+            parts: [{ event: 'Layout', ms: 40 }],
+            restMs: 11,
+          },
+          {
+            startMs: 120,
+            after: 'page loaded',
+            marked: ['player created', 'movie requested'],
+            durationMs: 64,
+            parts: [{ event: 'ParseHTML', ms: 50 }],
+            restMs: 14,
+          },
+        ],
       ],
     },
     'heading',
@@ -57,7 +74,9 @@ describe('the printed report', () => {
   });
 
   it('says what each traced launch long task held, and the shell script work', () => {
-    expect(text).toMatch(/run 1: none\n {2}run 2: 64\.0 ms at 120 ms, after page loaded: ParseHTML 50\.0; rest 14\.0/);
+    expect(text).toMatch(
+      /run 1: none\n {2}run 2: 51\.0 ms at 20 ms, after navigation start: Layout 40\.0; rest 11\.0\n {2}run 2: 64\.0 ms at 120 ms, after page loaded \(marked in it: player created, movie requested\): ParseHTML 50\.0; rest 14\.0/,
+    );
     expect(text).toMatch(
       /before page loaded .*: 1\.50 \[1\.00–2\.00\], of which forced style and layout 0\.50, scripting 1\.00 \[0\.50–1\.50\]/,
     );

@@ -109,8 +109,9 @@ function launchTasks(runs: LongTask[][]): string[] {
     if (tasks.length === 0) lines.push(`${head} none`);
     for (const task of tasks) {
       const parts = task.parts.map((p) => `${p.event} ${p.ms.toFixed(1)}`).join(', ');
+      const marked = task.marked.length > 0 ? ` (marked in it: ${task.marked.join(', ')})` : '';
       lines.push(
-        `${head} ${task.durationMs.toFixed(1)} ms at ${task.startMs.toFixed(0)} ms, after ${task.after}: ` +
+        `${head} ${task.durationMs.toFixed(1)} ms at ${task.startMs.toFixed(0)} ms, after ${task.after}${marked}: ` +
           `${parts}; rest ${task.restMs.toFixed(1)}`,
       );
     }
