@@ -1,4 +1,5 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -79,6 +80,23 @@ describe('serving the built site', () => {
     expect(response.status).toBe(404);
     expect(await response.text()).not.toContain('secret');
   });
+
+  // Sent as they are on a socket of its own: fetch would refuse to send either.
+  it.each(['http://[', '/%zz'])(
+    'a request for %s, which names no path, is refused as a bad request',
+    async (target) => {
+      const statusLine = await new Promise<string>((done, fail) => {
+        const socket = connect(Number(new URL(server.url).port), '127.0.0.1', () => {
+          socket.write(`GET ${target} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`);
+        });
+        let reply = '';
+        socket.on('data', (chunk: Buffer) => (reply += chunk.toString()));
+        socket.on('end', () => done(reply.split('\r\n')[0]!));
+        socket.on('error', fail);
+      });
+      expect(statusLine).toBe('HTTP/1.1 400 Bad Request');
+    },
+  );
 
   it('answers a HEAD with the length and no body, and refuses other methods', async () => {
     const head = await get('/page.js', 'HEAD');

@@ -67,9 +67,11 @@ function handler(mounts: Mount[], headers: Record<string, string>) {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    // A target that is no URL at all (`http://[`) or decodes to none (`/%zz`) is the client's fault.
+    let url: URL;
     let pathname: string;
     try {
+      url = new URL(req.url ?? '/', 'http://localhost');
       pathname = decodeURIComponent(url.pathname);
     } catch {
       res.writeHead(400).end();
