@@ -7,7 +7,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, expect } from '@playwright/test';
-import { bundleProbe, writePages } from '../../tools/bench/bench-pages.ts';
+import { bundleProbe, pageUrl, writePages } from '../../tools/bench/bench-pages.ts';
 import { LONG_TASK_MS } from '../../tools/bench/launch-tasks.ts';
 import { overlayPaintsBeforeRuntime, playCase, traceLaunchTasks, traceShellScripts } from '../../tools/bench/runs.ts';
 import {
@@ -29,7 +29,7 @@ test.describe.configure({ mode: 'default' });
 let pages: string;
 let server: RunningServer;
 let probe: string;
-const url = (scene: SceneName, variant: VariantName) => `${server.url}/${scene}/${variant}/`;
+const url = (scene: SceneName, variant: VariantName) => pageUrl(server.url, scene, variant);
 
 test.beforeAll(async () => {
   pages = await mkdtemp(join(tmpdir(), 'bench-pages-'));

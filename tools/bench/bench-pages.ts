@@ -24,7 +24,10 @@ export async function bundleProbe(): Promise<string> {
 
 // Each page sits in a copy of the web root, so that it loads the runtime and its movie from its
 // own directory exactly as the shell does; the bench scene takes the shipped movie's name there.
-// `pages/<scene>/<variant>/` is where each ends up.
+// `pages/<scene>/<variant>/` is where each ends up, served at `pageUrl`.
+export const pageUrl = (serverUrl: string, scene: SceneName, variant: VariantName): string =>
+  `${serverUrl}/${scene}/${variant}/`;
+
 export async function writePages(shellHtml: string, pages: string): Promise<void> {
   await rm(pages, { recursive: true, force: true });
   const scene = writeSwf(buildScene());

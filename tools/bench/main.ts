@@ -7,7 +7,7 @@ import { BUILD, WWW } from '../paths.ts';
 import { startServer } from '../server.ts';
 import { parseArgs } from './args.ts';
 import { checkBudgets, formatBudgets } from './budgets.ts';
-import { bundleProbe, caseOrder, writePages } from './bench-pages.ts';
+import { bundleProbe, caseOrder, pageUrl, writePages } from './bench-pages.ts';
 import { caseKey, formatReport, type Samples } from './report.ts';
 import { overlayPaintsBeforeRuntime, playCase, traceLaunchTasks, traceShellScripts, type CaseRun } from './runs.ts';
 import type { LongTask } from './launch-tasks.ts';
@@ -42,7 +42,7 @@ async function main(): Promise<number> {
 
   const server = await startServer([{ prefix: '/', dir: PAGES }], 0, '127.0.0.1', ISOLATION_HEADERS);
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
-  const url = (scene: SceneName, variant: VariantName) => `${server.url}/${scene}/${variant}/`;
+  const url = (scene: SceneName, variant: VariantName) => pageUrl(server.url, scene, variant);
   const samples: Samples = {};
   const scripts: ScriptWork[] = [];
   const launchTasks: LongTask[][] = [];
