@@ -1,8 +1,9 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Shape, ShapeRecord } from './swf/types.ts';
 import { fillNonZero, flatten, maskOutside, packColor, Segments, type Affine, type PixelBuffer } from './raster.ts';
 import { strokeOutline } from './stroke-outline.ts';
-import { contours, shapeEdges } from './shape-edges.ts';
+import { contours, shapeEdges, type Edge } from './shape-edges.ts';
 
 // One twip per pixel keeps the fixtures readable.
 const UNIT: Affine = { a: 1, b: 0, c: 0, d: 1, e: 0, f: 0 };
@@ -206,5 +207,37 @@ describe('edges to pixels', () => {
       [1, 1],
       [5, 1],
     ]);
+  });
+
+  // The plain way to join them: each step takes the first edge not yet used that starts where the
+  // last one ended, searching that point's whole list again.
+  function joinedByScan(edges: readonly Edge[]): Edge[][] {
+    const used = new Set<number>();
+    const result: Edge[][] = [];
+    for (let i = 0; i < edges.length; i++) {
+      if (used.has(i)) continue;
+      const contour: Edge[] = [];
+      let at = i;
+      while (at !== -1) {
+        used.add(at);
+        const edge = edges[at]!;
+        contour.push(edge);
+        at = edges.findIndex((e, n) => !used.has(n) && e.x0 === edge.x1 && e.y0 === edge.y1);
+      }
+      result.push(contour);
+    }
+    return result;
+  }
+
+  it('joins many edges through shared points just as a search of every edge at each step does', () => {
+    // Points on a 3 by 3 grid, so most edges start where several others do.
+    const point = fc.tuple(fc.integer({ min: 0, max: 2 }), fc.integer({ min: 0, max: 2 }));
+    const edge = fc.tuple(point, point).map(([[x0, y0], [x1, y1]]): Edge => ({ x0, y0, x1, y1 }));
+    fc.assert(
+      fc.property(fc.array(edge, { maxLength: 60 }), (edges) => {
+        expect(contours(edges)).toEqual(joinedByScan(edges));
+      }),
+      { seed: 21, numRuns: 300 },
+    );
   });
 });

@@ -90,17 +90,25 @@ export function shapeEdges(shape: Shape): ShapeEdges {
 }
 
 // Joins directed edges end to start into contours, so a canvas path gets closed outlines instead of
-// loose segments (a canvas closes each subpath on its own, which would add stray sides).
+// loose segments (a canvas closes each subpath on its own, which would add stray sides). Each point
+// keeps how far its list of starting edges has been used up, so an edge is passed over once in all
+// and a shape of many edges through one point costs no more than its edges.
 export function contours(edges: readonly Edge[]): Edge[][] {
   const key = (x: number, y: number): string => `${x},${y}`;
-  const starting = new Map<string, number[]>();
+  const starting = new Map<string, { edges: number[]; unused: number }>();
   edges.forEach((e, i) => {
     const k = key(e.x0, e.y0);
-    const list = starting.get(k);
-    if (list) list.push(i);
-    else starting.set(k, [i]);
+    const from = starting.get(k);
+    if (from) from.edges.push(i);
+    else starting.set(k, { edges: [i], unused: 0 });
   });
   const used = new Uint8Array(edges.length);
+  const nextFrom = (x: number, y: number): number | undefined => {
+    const from = starting.get(key(x, y));
+    if (!from) return undefined;
+    while (from.unused < from.edges.length && used[from.edges[from.unused]!]) from.unused++;
+    return from.edges[from.unused];
+  };
   const result: Edge[][] = [];
   for (let i = 0; i < edges.length; i++) {
     if (used[i]) continue;
@@ -110,8 +118,7 @@ export function contours(edges: readonly Edge[]): Edge[][] {
       used[at] = 1;
       const edge: Edge = edges[at]!;
       contour.push(edge);
-      const next: number[] | undefined = starting.get(key(edge.x1, edge.y1));
-      at = next?.find((n) => !used[n]);
+      at = nextFrom(edge.x1, edge.y1);
     }
     result.push(contour);
   }
