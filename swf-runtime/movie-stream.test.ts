@@ -63,6 +63,7 @@ interface PlayerOptions {
   loadCore?: (settings: Readonly<Settings>) => Promise<Core>;
   onSetUp?: () => void;
   onArrived?: () => void;
+  onFailed?: () => void;
 }
 
 // One player's stream over a fake fetch that serves each request with the next of `serves`.
@@ -95,6 +96,7 @@ function player(serves: Serve[], options: PlayerOptions = {}) {
     failed: (error) => {
       seen.push(`failed: ${error.message}`);
       failed(error.message);
+      options.onFailed?.();
     },
   });
   return { stream, seen, movies, requests, failure };
@@ -335,6 +337,19 @@ describe('a later load replaces the earlier one', () => {
       'showFrame',
       'end',
     ]);
+  });
+
+  it('from within the failure (a page that tries again on its error event): the first still rejects with its own fault', async () => {
+    let stream: MovieStream | null = null;
+    const second: Promise<string>[] = [];
+    const made = player([() => new Response('Not found', { status: 404, statusText: 'Not Found' }), served([MOVIE])], {
+      onFailed: () => {
+        if (second.length === 0) second.push(outcome(stream!.load(URL_IN_PAGE)));
+      },
+    });
+    stream = made.stream;
+    expect(await outcome(stream.load(URL_IN_PAGE))).toBe(`rejected: HTTP 404 Not Found: could not load ${HREF}`);
+    expect(await second[0]).toBe('resolved');
   });
 
   it('dropped while the core loads: nothing is set up once the core is in', async () => {

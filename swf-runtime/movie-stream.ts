@@ -154,13 +154,15 @@ export class MovieStream {
     }
   }
 
+  // The load is settled before the failure is told, so a page that loads again from its error event
+  // replaces a load that has already failed, and the first load's promise still names its own fault.
   #fail(load: Load, error: unknown): void {
     if (load !== this.#current) return;
     const failure = error instanceof Error ? error : new Error(String(error));
-    this.events.failed(failure);
     if (!load.settled) {
       load.settled = true;
       load.reject(failure);
     }
+    this.events.failed(failure);
   }
 }
