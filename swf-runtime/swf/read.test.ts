@@ -1,6 +1,6 @@
 import { deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { readSwf, readSwfStream, SwfError, SwfMessages, type SwfSink } from './read.ts';
+import { MAX_PARSED_TAG_BYTES, readSwf, readSwfStream, SwfError, SwfMessages, type SwfSink } from './read.ts';
 import { Bits, concat, END, HEADER_FIELDS, SHOW_FRAME, swf, tag } from './test-bytes.ts';
 import type { SwfHeader, Tag } from './types.ts';
 
@@ -185,6 +185,25 @@ describe('readSwf', () => {
       SwfMessages.malformedTag(
         9,
         `${0xfffffff6} bytes at offset ${HEADER_END} run past the file length ${HEADER_END + 8}`,
+      ),
+    ],
+    [
+      'a shape longer than a tag may hold, before its body has come',
+      swf(
+        [
+          new Bits()
+            .u16((2 << 6) | 0x3f)
+            .u32(MAX_PARSED_TAG_BYTES + 1)
+            .done(),
+        ],
+        {
+          fileLength: HEADER_END + 6 + MAX_PARSED_TAG_BYTES + 1 + END.length,
+        },
+      ),
+      'malformedTag',
+      SwfMessages.malformedTag(
+        2,
+        `its ${MAX_PARSED_TAG_BYTES + 1} bytes are more than the ${MAX_PARSED_TAG_BYTES} a tag may hold`,
       ),
     ],
     [

@@ -30,6 +30,11 @@ const LONG_TAG_HEADER = 6;
 
 const PARSED_TAGS = new Set<number>(Object.values(TagCode));
 
+// A tag this reader parses is held whole in memory first, and its length is the file's own word:
+// in a compressed movie a few kilobytes can unpack to a tag of gigabytes. No shape of a game screen
+// comes near this (the bench scene's longest tag is 463 bytes), and a phone can hold it.
+export const MAX_PARSED_TAG_BYTES = 1 << 20;
+
 // The uncompressed movie as it arrives, with positions counted from the start of the file.
 class MovieBytes {
   position = PLAIN_HEADER_LENGTH;
@@ -103,6 +108,9 @@ async function readTag(movie: MovieBytes, header: SwfHeader): Promise<Tag> {
   if (!PARSED_TAGS.has(code)) {
     await movie.skip(length);
     return { type: 'unknown', code, length };
+  }
+  if (length > MAX_PARSED_TAG_BYTES) {
+    throw swfErrors.malformedTag(code, `its ${length} bytes are more than the ${MAX_PARSED_TAG_BYTES} a tag may hold`);
   }
   await movie.need(length);
   return parseTag(code, movie.take(length), header.version);
