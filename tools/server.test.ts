@@ -20,6 +20,8 @@ beforeAll(async () => {
   await writeFile(join(www, 'index.html'), '<title>root</title>');
   await writeFile(join(www, 'runtime', 'index.html'), '<title>runtime</title>');
   await writeFile(join(www, 'runtime', 'core.wasm'), 'wasm');
+  await mkdir(join(www, 'a'));
+  await writeFile(join(www, 'a', 'index.html'), '<title>a</title>');
   await mkdir(join(www, 'a#b'));
   await writeFile(join(www, 'a#b', 'index.html'), '<title>hash</title>');
   await writeFile(join(www, 'game.swf'), 'FWS');
@@ -81,22 +83,54 @@ describe('serving the built site', () => {
     expect(await response.text()).not.toContain('secret');
   });
 
-  // Sent as they are on a socket of its own: fetch would refuse to send either.
-  it.each(['http://[', '/%zz'])(
+  // Sent as they are on a socket of its own: fetch would refuse to send these, or mend them first.
+  const rawGet = (target: string) =>
+    new Promise<{ status: string; location: string | undefined; body: string }>((done, fail) => {
+      const socket = connect(Number(new URL(server.url).port), '127.0.0.1', () => {
+        socket.write(`GET ${target} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`);
+      });
+      let reply = '';
+      socket.on('data', (chunk: Buffer) => (reply += chunk.toString()));
+      socket.on('end', () => {
+        const [head = '', body = ''] = reply.split('\r\n\r\n');
+        const [status = '', ...fields] = head.split('\r\n');
+        const location = fields.find((field) => /^location:/i.test(field))?.replace(/^location:\s*/i, '');
+        done({ status, location, body });
+      });
+      socket.on('error', fail);
+    });
+
+  it.each(['http://[', '/%zz', 'http://localhost/page.js', '*'])(
     'a request for %s, which names no path, is refused as a bad request',
     async (target) => {
-      const statusLine = await new Promise<string>((done, fail) => {
-        const socket = connect(Number(new URL(server.url).port), '127.0.0.1', () => {
-          socket.write(`GET ${target} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`);
-        });
-        let reply = '';
-        socket.on('data', (chunk: Buffer) => (reply += chunk.toString()));
-        socket.on('end', () => done(reply.split('\r\n')[0]!));
-        socket.on('error', fail);
-      });
-      expect(statusLine).toBe('HTTP/1.1 400 Bad Request');
+      expect((await rawGet(target)).status).toBe('HTTP/1.1 400 Bad Request');
     },
   );
+
+  // A target that starts with `//` (or `/\\`, which URL parsers read alike) is a path, never a host:
+  // neither what is served nor where a redirect sends the browser may take its first segment for one.
+  it.each([
+    ['//a//evil.example/..%2F.', '/a//evil.example/..%2F./'],
+    ['/\\evil.example/..%2F.', '/evil.example/..%2F./'],
+    ['//runtime', '/runtime/'],
+    ['///runtime?x=1', '/runtime/?x=1'],
+  ])('a folder asked for as %s is sent on to %s, on this same server', async (target, location) => {
+    const reply = await rawGet(target);
+    expect(reply.status).toBe('HTTP/1.1 301 Moved Permanently');
+    expect(reply.location).toBe(location);
+    // Resolved as a browser resolves a Location.
+    expect(new URL(reply.location!, server.url).origin).toBe(server.url);
+  });
+
+  it.each([
+    ['//runtime/index.html', '<title>runtime</title>'],
+    ['//a/', '<title>a</title>'],
+    ['//preview/', '<title>preview</title>'],
+  ])('%s is served from its whole path', async (target, body) => {
+    const reply = await rawGet(target);
+    expect(reply.status).toBe('HTTP/1.1 200 OK');
+    expect(reply.body).toBe(body);
+  });
 
   it('answers a HEAD with the length and no body, and refuses other methods', async () => {
     const head = await get('/page.js', 'HEAD');

@@ -67,12 +67,19 @@ function handler(mounts: Mount[], headers: Record<string, string>) {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    // A target that is no URL at all (`http://[`) or decodes to none (`/%zz`) is the client's fault.
+    // The target is read as a path, even one that starts with `//`, which a URL resolved against a
+    // base would take for a host. A target that is no path (`http://[`, `*`, or an absolute URL, which
+    // only a proxy is sent) or decodes to none (`/%zz`) is the client's fault.
     let url: URL;
+    let path: string;
     let pathname: string;
     try {
-      url = new URL(req.url ?? '/', 'http://localhost');
-      pathname = decodeURIComponent(url.pathname);
+      if (!req.url?.startsWith('/')) throw new Error('not a path');
+      url = new URL(`http://localhost${req.url}`);
+      // `//x/` is `/x/`, as it is to the folders: a redirect to an address that starts with `//` would
+      // send the browser to the host `x`.
+      path = url.pathname.replace(/^\/+/, '/');
+      pathname = decodeURIComponent(path);
     } catch {
       res.writeHead(400).end();
       return;
@@ -84,7 +91,7 @@ function handler(mounts: Mount[], headers: Record<string, string>) {
     }
     // The address as it came, still encoded: a decoded one written back could change its meaning.
     if ('addSlash' in found) {
-      res.writeHead(301, { Location: `${url.pathname}/${url.search}` }).end();
+      res.writeHead(301, { Location: `${path}/${url.search}` }).end();
       return;
     }
     const { file } = found;
