@@ -1,9 +1,11 @@
 // Where a build goes. Every build writes into a fresh staging folder and is put in place only when
 // it has finished, so the web root is always one whole build: a failed build leaves the last good
 // one served as it was, and nothing removed from the sources lingers in a new one.
-import { mkdtempSync, renameSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { BUILD, FIXTURES_OUT, PREVIEW_OUT, WWW } from '../paths.ts';
 
 export interface Outputs {
@@ -17,6 +19,17 @@ const KINDS = ['www', 'preview', 'fixtures'] as const;
 // What the servers serve and the container ships.
 export const LIVE: Outputs = { www: WWW, preview: PREVIEW_OUT, fixtures: FIXTURES_OUT };
 
+// Held by whoever puts a build in place. Two builds in one checkout (`npm test` while `npm run dev`
+// runs) would otherwise interleave their renames: one finds the other's folder where its own goes,
+// and the live set ends up part one build, part the other.
+export const SWAP_LOCK = join(BUILD, '.swap-lock');
+// The lock is held for a few renames, so a waiter looks again soon.
+const LOCK_RETRY_MS = 10;
+// A holder names itself right after taking the lock; one that has not after this long died between.
+const UNNAMED_STALE_MS = 10_000;
+// Far longer than any living holder keeps it: past this the lock is reported, not waited on.
+const LOCK_WAIT_MS = 60_000;
+
 export function outputsIn(dir: string): Outputs {
   return { www: join(dir, 'www'), preview: join(dir, 'preview'), fixtures: join(dir, 'fixtures') };
 }
@@ -27,17 +40,99 @@ export async function makeStagingDir(): Promise<string> {
   return mkdtempSync(join(BUILD, '.staging-'));
 }
 
+const codeOf = (error: unknown) => (error as NodeJS.ErrnoException).code;
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: it runs, as another user.
+    return codeOf(error) !== 'ESRCH';
+  }
+}
+
+// A lock is stale once its holder has ended without letting it go (killed part way through a swap).
+function isStale(lock: string): boolean {
+  let pid = NaN;
+  try {
+    pid = Number(readFileSync(join(lock, 'owner'), 'utf8'));
+  } catch (error) {
+    if (codeOf(error) !== 'ENOENT') throw error;
+  }
+  if (Number.isInteger(pid) && pid > 0) return !isRunning(pid);
+  try {
+    return Date.now() - statSync(lock).mtimeMs > UNNAMED_STALE_MS;
+  } catch (error) {
+    // Let go meanwhile: the next try takes it.
+    if (codeOf(error) === 'ENOENT') return false;
+    throw error;
+  }
+}
+
+// Moved aside first, so that of two waiters that find it stale only one removes it.
+function breakLock(lock: string): void {
+  const aside = `${lock}.stale-${randomUUID()}`;
+  try {
+    renameSync(lock, aside);
+  } catch (error) {
+    if (codeOf(error) === 'ENOENT') return;
+    throw error;
+  }
+  rmSync(aside, { recursive: true, force: true });
+}
+
+// mkdir either creates the folder or fails because it is there, whichever process asks.
+async function takeLock(lock: string): Promise<() => void> {
+  const started = Date.now();
+  for (;;) {
+    try {
+      mkdirSync(lock);
+      const release = () => rmSync(lock, { recursive: true, force: true });
+      try {
+        writeFileSync(join(lock, 'owner'), String(process.pid));
+      } catch (error) {
+        release();
+        throw error;
+      }
+      return release;
+    } catch (error) {
+      if (codeOf(error) !== 'EEXIST') throw error;
+    }
+    if (isStale(lock)) breakLock(lock);
+    else if (Date.now() - started > LOCK_WAIT_MS)
+      throw new Error(`Another build has held ${lock} for over ${LOCK_WAIT_MS / 1000} s; remove it if none runs.`);
+    else await sleep(LOCK_RETRY_MS);
+  }
+}
+
 // The renames run back to back without yielding, so a server in this same process never sees a
 // folder missing between them; answers already under way keep reading the files they opened.
-export async function swapIn(staged: Outputs, live: Outputs = LIVE): Promise<void> {
-  const replaced = mkdtempSync(join(BUILD, '.replaced-'));
-  for (const kind of KINDS) {
+// A rename that fails part way puts back what was moved: the live set stays the last build, whole.
+export async function swapIn(staged: Outputs, live: Outputs = LIVE, lock = SWAP_LOCK): Promise<void> {
+  const release = await takeLock(lock);
+  let replaced: string | undefined;
+  try {
+    const aside = mkdtempSync(join(dirname(lock), '.replaced-'));
+    replaced = aside;
+    const steps: (() => void)[] = [];
     try {
-      renameSync(live[kind], join(replaced, kind));
+      for (const kind of KINDS) {
+        try {
+          renameSync(live[kind], join(aside, kind));
+          steps.push(() => renameSync(join(aside, kind), live[kind]));
+        } catch (error) {
+          if (codeOf(error) !== 'ENOENT') throw error;
+        }
+        renameSync(staged[kind], live[kind]);
+        steps.push(() => renameSync(live[kind], staged[kind]));
+      }
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      for (const undo of steps.reverse()) undo();
+      throw error;
     }
-    renameSync(staged[kind], live[kind]);
+  } finally {
+    release();
+    if (replaced) await rm(replaced, { recursive: true, force: true });
   }
-  await rm(replaced, { recursive: true, force: true });
 }
