@@ -1,10 +1,19 @@
 import { execFile } from 'node:child_process';
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { readFile, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MOVIE_FILE, RUNTIME_SCRIPT } from '../shell/files.ts';
-import { copyTree, fetchPage, freePort, npm, portIsFree, type Session, type Tree } from './sessions.ts';
+import {
+  buildOnOtherDisk,
+  copyTree,
+  fetchPage,
+  freePort,
+  npm,
+  portIsFree,
+  type Session,
+  type Tree,
+} from './sessions.ts';
 
 const run = promisify(execFile);
 // Builds run in real time; a poll is only ever cut short by a rebuild that never comes.
@@ -101,6 +110,39 @@ describe('npm run dev', { timeout: 120_000 }, () => {
     await writeFile(file, source);
     await writeFile(templatePath(), withMarker(`good after ${broken.fault}`));
     await expect.poll(servedPage, REBUILD).toContain(`good after ${broken.fault}`);
+  });
+
+  it('keeps serving the last good build when a good build cannot be put in place, and builds again on the next save', async () => {
+    await writeFile(templatePath(), withMarker('good before a failed swap'));
+    await expect.poll(servedPage, REBUILD).toContain('good before a failed swap');
+
+    const from = dev.output().length;
+    const restore = await buildOnOtherDisk(tree.dir);
+    try {
+      await writeFile(templatePath(), withMarker('built but not put in place'));
+      await dev.waitFor(/Build failed: it could not be put in place: EXDEV/, from);
+      await dev.waitFor(/Still serving the last good build/, from);
+      expect(await servedPage()).toContain('good before a failed swap');
+    } finally {
+      await restore();
+    }
+    await writeFile(templatePath(), withMarker('good after a failed swap'));
+    await expect.poll(servedPage, REBUILD).toContain('good after a failed swap');
+  });
+
+  it('goes on serving and building when watching hits an error, as on a link that loops', async () => {
+    await writeFile(templatePath(), withMarker('before the loop'));
+    await expect.poll(servedPage, REBUILD).toContain('before the loop');
+    const loop = join(tree.dir, 'public', 'loop');
+    const from = dev.output().length;
+    await symlink('loop', loop);
+    await dev.waitFor(/Watching hit an error, and the server goes on serving: ELOOP/, from);
+    expect(dev.child.exitCode).toBe(null);
+    expect(await servedPage()).toContain('before the loop');
+
+    await rm(loop);
+    await writeFile(templatePath(), withMarker('after the loop'));
+    await expect.poll(servedPage, REBUILD).toContain('after the loop');
   });
 
   it('stops on SIGTERM to the PID npm runs as, and frees its port', async () => {

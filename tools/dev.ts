@@ -49,11 +49,14 @@ function requestBuild(): Promise<void> {
     return running;
   }
   running = (async () => {
-    do {
-      pending = false;
-      await buildOnce();
-    } while (pending && !stopping);
-    running = undefined;
+    try {
+      do {
+        pending = false;
+        await buildOnce();
+      } while (pending && !stopping);
+    } finally {
+      running = undefined;
+    }
   })();
   return running;
 }
@@ -62,10 +65,16 @@ let settle: NodeJS.Timeout | undefined;
 const watcher = watch(
   WATCHED.map((dir) => join(ROOT, dir)),
   { ignoreInitial: true, ignored: isScratchFile },
-).on('all', () => {
-  clearTimeout(settle);
-  settle = setTimeout(() => void requestBuild(), SETTLE_MS);
-});
+)
+  .on('all', () => {
+    clearTimeout(settle);
+    settle = setTimeout(() => void requestBuild(), SETTLE_MS);
+  })
+  // A path it cannot watch (a link that loops, say) costs the saves there, not the session.
+  .on('error', (error: unknown) => {
+    const message = error instanceof Error ? error.message : String(error);
+    process.stderr.write(`Watching hit an error, and the server goes on serving: ${message}\n`);
+  });
 
 stopOnSignals(async () => {
   stopping = true;

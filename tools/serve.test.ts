@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { copyTree, fetchPage, freePort, holdPort, npm, portIsFree, type Tree } from './sessions.ts';
+import { buildOnOtherDisk, copyTree, fetchPage, freePort, holdPort, npm, portIsFree, type Tree } from './sessions.ts';
 
 // Each command in a copy of the tree, so that its builds never touch the checkout under test.
 let tree: Tree;
@@ -13,7 +13,30 @@ afterAll(async () => {
   await tree?.remove();
 });
 
-const leftovers = async () => (await readdir(join(tree.dir, 'build')).catch(() => [])).filter((n) => n.startsWith('.'));
+const leftovers = async (dir: string) =>
+  (await readdir(join(dir, 'build')).catch(() => [])).filter((n) => n.startsWith('.'));
+
+// The build of a tree, made to name its process and then wait until it is ended.
+async function holdBuild(dir: string): Promise<void> {
+  const entry = join(dir, 'tools', 'build.ts');
+  const hold = [
+    "import { writeFileSync } from 'node:fs';",
+    "writeFileSync(new URL('../held-build.pid', import.meta.url), String(process.pid));",
+    'await new Promise((resolve) => setTimeout(resolve, 2 ** 31 - 1));',
+  ].join('\n');
+  await writeFile(entry, `${hold}\n${await readFile(entry, 'utf8')}`);
+}
+// For the held build to start, or to end once stopped: a build's own time, on a busy machine.
+const HELD = { timeout: 60_000, interval: 100 };
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 describe.each(['start', 'dev'])('npm run %s', { timeout: 120_000 }, (script) => {
   it.each(['SIGINT', 'SIGTERM'] as const)("stops on %s sent to npm's own PID and frees its port", async (signal) => {
@@ -28,15 +51,27 @@ describe.each(['start', 'dev'])('npm run %s', { timeout: 120_000 }, (script) => 
     expect(session.output()).toMatch(/Stopped\.\n$/);
   });
 
-  it('stops during its first build, leaving no half-built folder behind', async () => {
-    const port = await freePort();
-    const session = npm(script, tree.dir, { PORT: String(port) });
-    await session.waitFor(/Building/);
-    session.child.kill('SIGTERM');
-    expect(await session.exited).toEqual({ code: 0, signal: null });
-    expect(session.output()).not.toContain('Launch page');
-    expect(await portIsFree(port)).toBe(true);
-    expect(await leftovers()).toEqual([]);
+  it('stops during its first build by ending the build, leaving no half-built folder behind', async () => {
+    const held = await copyTree();
+    const pidFile = join(held.dir, 'held-build.pid');
+    await holdBuild(held.dir);
+    let pid = 0;
+    try {
+      const port = await freePort();
+      const session = npm(script, held.dir, { PORT: String(port) });
+      await expect.poll(() => readFile(pidFile, 'utf8').catch(() => ''), HELD).not.toBe('');
+      pid = Number(await readFile(pidFile, 'utf8'));
+      session.child.kill('SIGTERM');
+      // Left alone, the held build would run on and keep the command from ending.
+      await expect.poll(() => isRunning(pid), HELD).toBe(false);
+      expect(await session.exited).toEqual({ code: 0, signal: null });
+      expect(session.output()).not.toContain('Launch page');
+      expect(await portIsFree(port)).toBe(true);
+      expect(await leftovers(held.dir)).toEqual([]);
+    } finally {
+      if (pid && isRunning(pid)) process.kill(pid, 'SIGKILL');
+      await held.remove();
+    }
   });
 
   it('refuses a bad PORT before building', async () => {
@@ -58,19 +93,34 @@ describe.each(['start', 'dev'])('npm run %s', { timeout: 120_000 }, (script) => 
 });
 
 describe('npm start', { timeout: 120_000 }, () => {
-  it('says what failed and serves nothing when the build fails', async () => {
+  it.each([
+    {
+      fault: 'the build fails',
+      breaks: async (dir: string): Promise<void> => {
+        const template = join(dir, 'shell', 'index.html');
+        await writeFile(template, (await readFile(template, 'utf8')).replace('{{MAIN_SCRIPT}}', ''));
+      },
+      says: 'Build failed: The page template has no {{MAIN_SCRIPT}} placeholder.',
+    },
+    {
+      fault: 'a good build cannot be put in place',
+      breaks: buildOnOtherDisk,
+      says: 'Build failed: it could not be put in place: EXDEV',
+    },
+  ])('says what failed and serves nothing when $fault', async ({ breaks, says }) => {
     const broken = await copyTree();
+    let undo: (() => Promise<void>) | void = undefined;
     try {
-      const template = join(broken.dir, 'shell', 'index.html');
-      await writeFile(template, (await readFile(template, 'utf8')).replace('{{MAIN_SCRIPT}}', ''));
+      undo = await breaks(broken.dir);
       const port = await freePort();
       const session = npm('start', broken.dir, { PORT: String(port) });
       expect(await session.exited).toEqual({ code: 1, signal: null });
-      expect(session.output()).toContain('Build failed: The page template has no {{MAIN_SCRIPT}} placeholder.');
+      expect(session.output()).toContain(says);
       expect(session.output()).toContain('Nothing is served: the build failed.');
       expect(existsSync(join(broken.dir, 'www'))).toBe(false);
       expect(await portIsFree(port)).toBe(true);
     } finally {
+      await undo?.();
       await broken.remove();
     }
   });

@@ -2,7 +2,7 @@
 // in, so that their builds and saves never touch the checkout under test; the command with its
 // output collected; and the loopback ports it serves on.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cp, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, rename, rm, stat, symlink } from 'node:fs/promises';
 import { createServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { BUILD, ROOT } from './paths.ts';
@@ -21,6 +21,8 @@ const COPIED = [
 ];
 // Long enough for a build on a busy machine; only a hung command ever reaches it.
 const WAIT_MS = 90_000;
+// Memory-backed on Linux, so never the disk that holds the checkout.
+const OTHER_DISK = '/dev/shm';
 
 export interface Tree {
   dir: string;
@@ -32,6 +34,24 @@ export async function copyTree(): Promise<Tree> {
   const dir = await mkdtemp(join(BUILD, 'session-'));
   for (const name of COPIED) await cp(join(ROOT, name), join(dir, name), { recursive: true });
   return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+}
+
+// A good build that cannot be put in place: the tree's build/ moved to another file system, where
+// its staging folder is made and from which no rename reaches www/. Gives back a way to undo it.
+export async function buildOnOtherDisk(tree: string): Promise<() => Promise<void>> {
+  if ((await stat(OTHER_DISK)).dev === (await stat(tree)).dev)
+    throw new Error(`${OTHER_DISK} is on the same file system as ${tree}; this check needs another one.`);
+  const other = await mkdtemp(join(OTHER_DISK, 'build-'));
+  const build = join(tree, 'build');
+  const kept = join(tree, 'build.kept');
+  await mkdir(build, { recursive: true });
+  await rename(build, kept);
+  await symlink(other, build);
+  return async () => {
+    await rm(build);
+    await rename(kept, build);
+    await rm(other, { recursive: true, force: true });
+  };
 }
 
 export interface Exit {

@@ -16,10 +16,14 @@ export interface RunningBuild {
 
 const ENTRY = join(ROOT, 'tools', 'build.ts');
 
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+// Never rejects: a build that could not be made or put in place is a failed one, said in one line,
+// and the last good build stays where it was.
 export function startBuild(): RunningBuild {
   let stopped = false;
   let stopChild = () => {};
-  const result = (async (): Promise<BuildResult> => {
+  const run = async (): Promise<BuildResult> => {
     const stage = await makeStagingDir();
     try {
       if (stopped) return 'stopped';
@@ -37,12 +41,21 @@ export function startBuild(): RunningBuild {
       });
       if (stopped) return 'stopped';
       if (code !== 0) return 'failed';
-      await swapIn(outputsIn(stage));
+      try {
+        await swapIn(outputsIn(stage));
+      } catch (error) {
+        process.stderr.write(`Build failed: it could not be put in place: ${messageOf(error)}\n`);
+        return 'failed';
+      }
       return 'built';
     } finally {
       await rm(stage, { recursive: true, force: true });
     }
-  })();
+  };
+  const result = run().catch((error: unknown): BuildResult => {
+    process.stderr.write(`Build failed: ${messageOf(error)}\n`);
+    return 'failed';
+  });
   return {
     result,
     stop() {
