@@ -4,6 +4,7 @@ import type { Core } from './core-loader.ts';
 import { MovieStream, type StreamDeps, type StreamedMovie } from './movie-stream.ts';
 import { mergeSettings, type Settings } from './settings.ts';
 import { END, SHOW_FRAME, swf, tag } from './swf/test-bytes.ts';
+import { MAX_FRAMES } from './timeline.ts';
 
 const BASE = 'https://game.test/play/';
 const URL_IN_PAGE = 'movie.swf';
@@ -186,6 +187,12 @@ describe('a failed load names its fault', () => {
       serve: served([swf([BACKGROUND, SHOW_FRAME, SHOW_FRAME, PLACES_NOTHING, SHOW_FRAME, END])]),
       when: 'after set-up',
       message: 'Malformed tag 26 (PlaceObject2): neither places a character nor moves one at depth 1',
+    },
+    {
+      name: 'a movie of more frames than the timeline holds',
+      serve: served([swf([BACKGROUND, ...Array.from({ length: MAX_FRAMES + 1 }, () => SHOW_FRAME), END])]),
+      when: 'after set-up',
+      message: `Movie too large for this player: more than ${MAX_FRAMES} frames`,
     },
     {
       name: 'a connection lost inside the header',

@@ -148,7 +148,10 @@ export class MovieStream {
       });
     } catch (error) {
       if (load !== this.#current) return;
-      if (ownFault.thrown) throw new Error(internalMessage(ownFault.error));
+      // The timeline refuses a movie too large to hold in the reader's own terms.
+      if (ownFault.thrown && !(ownFault.error instanceof core.SwfError))
+        throw new Error(internalMessage(ownFault.error));
+      if (ownFault.thrown) throw ownFault.error;
       if (error instanceof core.SwfError) throw error;
       throw new Error(connectionLostMessage(href));
     }
