@@ -216,6 +216,19 @@ describe('a failed load names its fault', () => {
       message: 'Could not load the player core from https://game.test/core.js',
     },
     {
+      name: "a fault of the reader's own, not of the body it reads",
+      serve: served([MOVIE]),
+      options: {
+        loadCore: () =>
+          Promise.resolve({
+            ...core,
+            readSwfStream: () => Promise.reject(new RangeError('Array buffer allocation failed')),
+          }),
+      },
+      when: 'before set-up',
+      message: 'Player error: Array buffer allocation failed',
+    },
+    {
       name: "a fault of the player's own at set-up",
       serve: served([MOVIE]),
       options: {
