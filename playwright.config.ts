@@ -16,6 +16,8 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
-    trace: 'off',
+    // Kept only for a test that fails, so a red run can be read step by step afterwards.
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
   },
 });

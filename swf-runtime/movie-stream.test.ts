@@ -4,6 +4,7 @@ import type { Core } from './core-loader.ts';
 import { MovieStream, type StreamDeps, type StreamedMovie } from './movie-stream.ts';
 import { mergeSettings, type Settings } from './settings.ts';
 import { END, SHOW_FRAME, swf, tag } from './swf/test-bytes.ts';
+import { MAX_FRAMES } from './timeline.ts';
 
 const BASE = 'https://game.test/play/';
 const URL_IN_PAGE = 'movie.swf';
@@ -188,6 +189,12 @@ describe('a failed load names its fault', () => {
       message: 'Malformed tag 26 (PlaceObject2): neither places a character nor moves one at depth 1',
     },
     {
+      name: 'a movie of more frames than the timeline holds',
+      serve: served([swf([BACKGROUND, ...Array.from({ length: MAX_FRAMES + 1 }, () => SHOW_FRAME), END])]),
+      when: 'after set-up',
+      message: `Movie too large for this player: more than ${MAX_FRAMES} frames`,
+    },
+    {
       name: 'a connection lost inside the header',
       serve: served(chunked(MOVIE.subarray(0, 10), 4), new TypeError('network error')),
       when: 'before set-up',
@@ -207,6 +214,19 @@ describe('a failed load names its fault', () => {
       },
       when: 'before set-up',
       message: 'Could not load the player core from https://game.test/core.js',
+    },
+    {
+      name: "a fault of the reader's own, not of the body it reads",
+      serve: served([MOVIE]),
+      options: {
+        loadCore: () =>
+          Promise.resolve({
+            ...core,
+            readSwfStream: () => Promise.reject(new RangeError('Array buffer allocation failed')),
+          }),
+      },
+      when: 'before set-up',
+      message: 'Player error: Array buffer allocation failed',
     },
     {
       name: "a fault of the player's own at set-up",

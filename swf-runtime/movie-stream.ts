@@ -60,6 +60,28 @@ function resolveUrl(url: string, base: string): string {
   }
 }
 
+// The body as the reader sees it, marking whether it was the body itself that failed: the reader
+// passes such a failure on as it came, which is no different in kind from a fault of its own.
+function watchFailure(source: ReadableStream<Uint8Array>, mark: { failed: boolean }): ReadableStream<Uint8Array> {
+  const reader = source.getReader();
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await reader.read();
+      } catch (error) {
+        mark.failed = true;
+        throw error;
+      }
+      if (chunk.done) controller.close();
+      else controller.enqueue(chunk.value);
+    },
+    cancel(reason) {
+      return reader.cancel(reason);
+    },
+  });
+}
+
 export class MovieStream {
   #current: Load | null = null;
 
@@ -130,8 +152,9 @@ export class MovieStream {
     };
     // A fault of the player's own, told apart from the reader's even when what was thrown is `undefined`.
     const ownFault = { thrown: false, error: undefined as unknown };
+    const body = { failed: false };
     try {
-      await core.readSwfStream(response.body, {
+      await core.readSwfStream(watchFailure(response.body, body), {
         header: (h) => {
           if (load === this.#current) header = h;
         },
@@ -148,9 +171,14 @@ export class MovieStream {
       });
     } catch (error) {
       if (load !== this.#current) return;
-      if (ownFault.thrown) throw new Error(internalMessage(ownFault.error));
+      // The timeline refuses a movie too large to hold in the reader's own terms.
+      if (ownFault.thrown && !(ownFault.error instanceof core.SwfError))
+        throw new Error(internalMessage(ownFault.error));
+      if (ownFault.thrown) throw ownFault.error;
       if (error instanceof core.SwfError) throw error;
-      throw new Error(connectionLostMessage(href));
+      if (body.failed) throw new Error(connectionLostMessage(href));
+      // Anything else went wrong in the reader itself (memory it could not have, say), not on the way.
+      throw new Error(internalMessage(error));
     }
   }
 

@@ -18,7 +18,8 @@ export function streamSource(body: ReadableStream<Uint8Array>): ByteSource {
 }
 
 // Bytes received but not yet consumed, filled on demand from a source. It only ever holds what has
-// really arrived, so no count read from the file decides how much memory it takes.
+// really arrived and what it was asked for: at most one tag, which the reader bounds, since in a
+// compressed movie what has arrived can be a thousand times what was sent.
 export class ByteQueue {
   private buf = new Uint8Array(0);
   private start = 0;

@@ -1,6 +1,7 @@
 import { tagName } from './tag-codes.ts';
 
-export type SwfErrorKind = 'notSwf' | 'lzma' | 'corrupt' | 'cutShort' | 'version' | 'malformedHeader' | 'malformedTag';
+export type SwfErrorKind =
+  'notSwf' | 'lzma' | 'corrupt' | 'cutShort' | 'version' | 'malformedHeader' | 'malformedTag' | 'tooLarge';
 
 // One message per kind of fault, so the player's error panel and the tests can tell them apart.
 export const SwfMessages = {
@@ -11,6 +12,7 @@ export const SwfMessages = {
   version0: 'Unsupported SWF version 0',
   malformedHeader: (what: string): string => `Malformed SWF header: ${what}`,
   malformedTag: (code: number, what: string): string => `Malformed tag ${code} (${tagName(code)}): ${what}`,
+  tooLarge: (what: string): string => `Movie too large for this player: ${what}`,
 } as const;
 
 export class SwfError extends Error {
@@ -33,4 +35,5 @@ export const swfErrors = {
   malformedHeader: (what: string): SwfError => new SwfError('malformedHeader', SwfMessages.malformedHeader(what)),
   malformedTag: (code: number, what: string): SwfError =>
     new SwfError('malformedTag', SwfMessages.malformedTag(code, what)),
+  tooLarge: (what: string): SwfError => new SwfError('tooLarge', SwfMessages.tooLarge(what)),
 };

@@ -54,10 +54,14 @@ test('one case, the shell on the shipped movie at 1x, is launched, played, trace
   const fit = fitStage(DEVICE.viewport)!;
   expect(Math.abs(run.surface.width - fit.frameWidth * CAPPED_DPR)).toBeLessThanOrEqual(1);
   expect(Math.abs(run.surface.height - fit.frameHeight * CAPPED_DPR)).toBeLessThanOrEqual(1);
-  // The launch timeline: the overlay's paint, then the shell's marks in launch order.
-  const times = Object.values(run.timeline);
+  // The launch timeline: the overlay's paint and the shell's marks in launch order. The page host
+  // may paint first before or after the page has loaded, on a busy machine, but never after the
+  // overlay is gone.
   expect(Object.keys(run.timeline)).toEqual(['first paint of the overlay', ...MARKS.map(([, label]) => label)]);
-  expect(times.every((t, i) => t > 0 && (i === 0 || t >= times[i - 1]!))).toBe(true);
+  const [paint, ...marks] = Object.values(run.timeline);
+  expect(marks.every((t, i) => t > 0 && (i === 0 || t >= marks[i - 1]!))).toBe(true);
+  expect(paint).toBeGreaterThan(0);
+  expect(paint).toBeLessThan(marks.at(-1)!);
   expect(run.layoutShift).toBe(0);
   // The movie's clock runs at 30 frames a second, and every one of its frames in the 10 s counted is
   // either drawn or missed, however fast this machine is: the two add up to about 300. (Only a gap

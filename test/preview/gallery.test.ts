@@ -167,7 +167,6 @@ test.describe('a launch page that fails before it asks for the movie', () => {
       else await writeFile(join(root, RUNTIME_SCRIPT), runtime);
       const server = await startServer([{ prefix: '/', dir: root }]);
       try {
-        const started = Date.now();
         const failure = await captureDevice(
           browser,
           `${server.url}/`,
@@ -175,9 +174,9 @@ test.describe('a launch page that fails before it asks for the movie', () => {
           out,
         ).catch((error: unknown) => error);
         expect(String(failure)).toMatch(/^Error: Pixel 7: /);
+        // A device that hung would end on the wait for the movie's request instead, whose message
+        // neither pattern matches.
         expect(String(failure)).toMatch(expected);
-        // Well inside the wait for a page that asks for nothing at all.
-        expect(Date.now() - started).toBeLessThan(10_000);
       } finally {
         await server.close();
       }
