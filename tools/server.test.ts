@@ -100,7 +100,13 @@ describe('serving the built site', () => {
       socket.on('error', fail);
     });
 
-  it.each(['http://[', '/%zz', 'http://localhost/page.js', '*'])(
+  it('a request for a whole URL is served its path, as HTTP asks of a server', async () => {
+    const reply = await rawGet('http://localhost/page.js');
+    expect(reply.status).toBe('HTTP/1.1 200 OK');
+    expect(reply.body).toBe('go();');
+  });
+
+  it.each(['http://[', '/%zz', '*', 'file:///etc/passwd'])(
     'a request for %s, which names no path, is refused as a bad request',
     async (target) => {
       expect((await rawGet(target)).status).toBe('HTTP/1.1 400 Bad Request');

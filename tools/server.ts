@@ -68,14 +68,15 @@ function handler(mounts: Mount[], headers: Record<string, string>) {
       return;
     }
     // The target is read as a path, even one that starts with `//`, which a URL resolved against a
-    // base would take for a host. A target that is no path (`http://[`, `*`, or an absolute URL, which
-    // only a proxy is sent) or decodes to none (`/%zz`) is the client's fault.
+    // base would take for a host; a whole URL (HTTP's absolute form) stands for its own path. A target
+    // that is neither (`http://[`, `*`) or decodes to no path (`/%zz`) is the client's fault.
     let url: URL;
     let path: string;
     let pathname: string;
     try {
-      if (!req.url?.startsWith('/')) throw new Error('not a path');
-      url = new URL(`http://localhost${req.url}`);
+      const target = req.url ?? '';
+      url = target.startsWith('/') ? new URL(`http://localhost${target}`) : new URL(target);
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error('not a path');
       // `//x/` is `/x/`, as it is to the folders: a redirect to an address that starts with `//` would
       // send the browser to the host `x`.
       path = url.pathname.replace(/^\/+/, '/');
