@@ -9,6 +9,7 @@ import { buildPreview } from './build/preview.ts';
 import { buildShell } from './build/shell.ts';
 import { buildFixtures } from './build/fixtures.ts';
 import { makeStagingDir, outputsIn, swapIn, type Outputs } from './build/outputs.ts';
+import { messageOf } from './error-message.ts';
 
 async function buildAll(out: Outputs): Promise<void> {
   await copyPublic(out.www);
@@ -22,7 +23,7 @@ async function buildAll(out: Outputs): Promise<void> {
 function failureLine(error: unknown): string {
   const errors = (error as { errors?: unknown[] }).errors;
   if (Array.isArray(errors)) return `Build failed: ${errors.length} error${errors.length === 1 ? '' : 's'} above.`;
-  return `Build failed: ${error instanceof Error ? error.message : String(error)}`;
+  return `Build failed: ${messageOf(error)}`;
 }
 
 let stage: string | undefined;

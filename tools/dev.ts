@@ -7,6 +7,7 @@ import { startBuild, type RunningBuild } from './build/child.ts';
 import { ROOT, WWW } from './paths.ts';
 import { portToServe, serveSite, stopOnSignals } from './serve-site.ts';
 import type { RunningServer } from './server.ts';
+import { messageOf } from './error-message.ts';
 
 // The sources of what is served; the build's own code under tools/ is not watched: restart after changing it.
 const WATCHED = ['shell', 'swf-runtime', 'public', 'preview'];
@@ -72,8 +73,7 @@ const watcher = watch(
   })
   // A path it cannot watch (a link that loops, say) costs the saves there, not the session.
   .on('error', (error: unknown) => {
-    const message = error instanceof Error ? error.message : String(error);
-    process.stderr.write(`Watching hit an error, and the server goes on serving: ${message}\n`);
+    process.stderr.write(`Watching hit an error, and the server goes on serving: ${messageOf(error)}\n`);
   });
 
 stopOnSignals(async () => {

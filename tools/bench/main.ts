@@ -26,6 +26,7 @@ import {
   type SceneName,
   type VariantName,
 } from './setup.ts';
+import { messageOf } from '../error-message.ts';
 
 const OUT = join(BUILD, 'bench');
 const PAGES = join(OUT, 'pages');
@@ -114,6 +115,6 @@ async function main(): Promise<number> {
 try {
   process.exitCode = await main();
 } catch (error) {
-  process.stderr.write(`bench: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(`bench: ${messageOf(error)}\n`);
   process.exitCode = 2;
 }

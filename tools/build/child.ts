@@ -6,6 +6,7 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ROOT } from '../paths.ts';
 import { makeStagingDir, outputsIn, swapIn } from './outputs.ts';
+import { messageOf } from '../error-message.ts';
 
 export type BuildResult = 'built' | 'failed' | 'stopped';
 
@@ -15,8 +16,6 @@ export interface RunningBuild {
 }
 
 const ENTRY = join(ROOT, 'tools', 'build.ts');
-
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // Never rejects: a build that could not be made or put in place is a failed one, said in one line,
 // and the last good build stays where it was.
