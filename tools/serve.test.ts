@@ -3,6 +3,7 @@ import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildOnOtherDisk, copyTree, fetchPage, freePort, holdPort, npm, portIsFree, type Tree } from './sessions.ts';
+import { isRunning } from './build/outputs.ts';
 
 // Each command in a copy of the tree, so that its builds never touch the checkout under test.
 let tree: Tree;
@@ -28,15 +29,6 @@ async function holdBuild(dir: string): Promise<void> {
 }
 // For the held build to start, or to end once stopped: a build's own time, on a busy machine.
 const HELD = { timeout: 60_000, interval: 100 };
-
-function isRunning(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 describe.each(['start', 'dev'])('npm run %s', { timeout: 120_000 }, (script) => {
   it.each(['SIGINT', 'SIGTERM'] as const)("stops on %s sent to npm's own PID and frees its port", async (signal) => {

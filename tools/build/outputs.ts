@@ -42,7 +42,7 @@ export async function makeStagingDir(): Promise<string> {
 
 const codeOf = (error: unknown) => (error as NodeJS.ErrnoException).code;
 
-function isRunning(pid: number): boolean {
+export function isRunning(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
