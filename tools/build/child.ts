@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ROOT } from '../paths.ts';
-import { makeStagingDir, outputsIn, swapIn } from './outputs.ts';
+import { LIVE, makeStagingDir, outputsIn, SWAP_LOCK, swapIn } from './outputs.ts';
 import { messageOf } from '../error-message.ts';
 
 export type BuildResult = 'built' | 'failed' | 'stopped';
@@ -41,7 +41,7 @@ export function startBuild(): RunningBuild {
       if (stopped) return 'stopped';
       if (code !== 0) return 'failed';
       try {
-        await swapIn(outputsIn(stage));
+        if (!(await swapIn(outputsIn(stage), LIVE, SWAP_LOCK, () => stopped))) return 'stopped';
       } catch (error) {
         process.stderr.write(`Build failed: it could not be put in place: ${messageOf(error)}\n`);
         return 'failed';

@@ -117,6 +117,36 @@ describe('the lock on putting a build in place', () => {
     expect((await readdir(scratch)).sort()).toEqual(['live', 'staged']);
   });
 
+  it('leaves a stale lock to the waiter that guards its removal, and clears a guard its holder left', async () => {
+    await mkdir(lock);
+    await writeFile(join(lock, 'owner'), await ended());
+    // Another waiter is removing it right now: this one waits, and finds it gone.
+    const guard = `${lock}.break`;
+    await mkdir(guard);
+    let swapped = false;
+    const swap = swapIn(staged, live, lock).then(() => (swapped = true));
+    await sleep(300);
+    expect(swapped).toBe(false);
+    // That waiter died holding its guard, long ago by the guard's measure.
+    const then = (Date.now() - 60_000) / 1000;
+    await utimes(guard, then, then);
+    await swap;
+    expect(await labels(live)).toEqual(['new', 'new', 'new']);
+    expect((await readdir(scratch)).sort()).toEqual(['live', 'staged']);
+  });
+
+  it('gives up waiting when its build is stopped, and puts nothing in place', async () => {
+    await mkdir(lock);
+    await writeFile(join(lock, 'owner'), String(process.pid));
+    let stop = false;
+    const swap = swapIn(staged, live, lock, () => stop);
+    stop = true;
+    expect(await swap).toBe(false);
+    expect(await labels(live)).toEqual(['old', 'old', 'old']);
+    expect(await readFile(join(lock, 'owner'), 'utf8')).toBe(String(process.pid));
+    expect((await readdir(scratch)).sort()).toEqual(['.swap-lock', 'live', 'staged']);
+  });
+
   it('puts back what it moved when a rename fails part way, and lets the lock go', async () => {
     await rm(staged.preview, { recursive: true });
     await expect(swapIn(staged, live, lock)).rejects.toThrow(/ENOENT/);

@@ -1,7 +1,6 @@
 // Where a build goes. Every build writes into a fresh staging folder and is put in place only when
 // it has finished, so the web root is always one whole build: a failed build leaves the last good
 // one served as it was, and nothing removed from the sources lingers in a new one.
-import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
@@ -70,22 +69,45 @@ function isStale(lock: string): boolean {
   }
 }
 
-// Moved aside first, so that of two waiters that find it stale only one removes it.
-function breakLock(lock: string): void {
-  const aside = `${lock}.stale-${randomUUID()}`;
+// How long ago a folder was made, or 0 if it is gone meanwhile.
+function ageOf(dir: string): number {
   try {
-    renameSync(lock, aside);
+    return Date.now() - statSync(dir).mtimeMs;
   } catch (error) {
-    if (codeOf(error) === 'ENOENT') return;
+    if (codeOf(error) === 'ENOENT') return 0;
     throw error;
   }
-  rmSync(aside, { recursive: true, force: true });
 }
 
-// mkdir either creates the folder or fails because it is there, whichever process asks.
-async function takeLock(lock: string): Promise<() => void> {
+// A stale lock is judged again and removed only while holding a guard of its own, so that of two
+// waiters that found it stale only one removes it, and none removes a lock taken meanwhile by a
+// third. The guard is held for an instant; one older than a holder's naming time was left by a
+// waiter that died holding it.
+// Whether it removed the lock.
+function breakStale(lock: string): boolean {
+  const guard = `${lock}.break`;
+  try {
+    mkdirSync(guard);
+  } catch (error) {
+    if (codeOf(error) !== 'EEXIST') throw error;
+    if (ageOf(guard) > UNNAMED_STALE_MS) rmSync(guard, { recursive: true, force: true });
+    return false;
+  }
+  try {
+    const stale = isStale(lock);
+    if (stale) rmSync(lock, { recursive: true, force: true });
+    return stale;
+  } finally {
+    rmSync(guard, { recursive: true, force: true });
+  }
+}
+
+// mkdir either creates the folder or fails because it is there, whichever process asks. Gives back
+// how to let the lock go, or nothing if the caller stopped before it was had.
+async function takeLock(lock: string, stopped: () => boolean): Promise<(() => void) | undefined> {
   const started = Date.now();
   for (;;) {
+    if (stopped()) return undefined;
     try {
       mkdirSync(lock);
       const release = () => rmSync(lock, { recursive: true, force: true });
@@ -99,18 +121,29 @@ async function takeLock(lock: string): Promise<() => void> {
     } catch (error) {
       if (codeOf(error) !== 'EEXIST') throw error;
     }
-    if (isStale(lock)) breakLock(lock);
-    else if (Date.now() - started > LOCK_WAIT_MS)
+    if (isStale(lock) && breakStale(lock)) continue;
+    if (Date.now() - started > LOCK_WAIT_MS)
       throw new Error(`Another build has held ${lock} for over ${LOCK_WAIT_MS / 1000} s; remove it if none runs.`);
-    else await sleep(LOCK_RETRY_MS);
+    await sleep(LOCK_RETRY_MS);
   }
 }
 
 // The renames run back to back without yielding, so a server in this same process never sees a
 // folder missing between them; answers already under way keep reading the files they opened.
 // A rename that fails part way puts back what was moved: the live set stays the last build, whole.
-export async function swapIn(staged: Outputs, live: Outputs = LIVE, lock = SWAP_LOCK): Promise<void> {
-  const release = await takeLock(lock);
+// A build stopped while it waits for the lock, or once it has it, is not put in place: false.
+export async function swapIn(
+  staged: Outputs,
+  live: Outputs = LIVE,
+  lock = SWAP_LOCK,
+  stopped: () => boolean = () => false,
+): Promise<boolean> {
+  const release = await takeLock(lock, stopped);
+  if (!release) return false;
+  if (stopped()) {
+    release();
+    return false;
+  }
   let replaced: string | undefined;
   try {
     const aside = mkdtempSync(join(dirname(lock), '.replaced-'));
@@ -135,4 +168,5 @@ export async function swapIn(staged: Outputs, live: Outputs = LIVE, lock = SWAP_
     release();
     if (replaced) await rm(replaced, { recursive: true, force: true });
   }
+  return true;
 }
