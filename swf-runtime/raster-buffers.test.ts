@@ -338,22 +338,32 @@ function typedArraysMade(run: () => void): number {
 }
 
 describe('a steady movie draws without garbage', () => {
-  it('drawing frame after frame takes on next to nothing once the engine has compiled the loop', () => {
-    const { renderer, view } = setUp({ ...SURFACES[0]!, density: 1 });
-    const views = timeline.frames.map((_, i) => view(i));
-    const loop = () => {
-      for (const v of views) renderer.draw(v);
-    };
-    // The first loop makes the shape cache and sizes the lists; until the engine's optimizing
-    // compiler, which works in the background, has caught up, numbers are boxed on the heap. A
-    // steady loop is one that comes after that, so the least of a run of loops is what counts.
-    loop();
-    const perDraw: number[] = [];
-    for (let n = 0; n < 30; n++) perDraw.push(heapAllocated(loop) / views.length);
-    // Fresh lists took about a mebibyte a draw, in every loop. What is left is boxed numbers: a
-    // tenth of a kibibyte a draw, or a few kibibytes when the engine happens to compile the draw
-    // loop without inlining some of its steps.
-    expect(Math.min(...perDraw)).toBeLessThan(8 * 1024);
-    expect(typedArraysMade(loop)).toBe(0);
-  });
+  // Time enough for the longest run of loops, so that a fault fails on the figure, not the clock.
+  it(
+    'drawing frame after frame takes on next to nothing once the engine has compiled the loop',
+    { timeout: 60_000 },
+    () => {
+      const { renderer, view } = setUp({ ...SURFACES[0]!, density: 1 });
+      const views = timeline.frames.map((_, i) => view(i));
+      const loop = () => {
+        for (const v of views) renderer.draw(v);
+      };
+      // The first loop makes the shape cache and sizes the lists; until the engine's optimizing
+      // compiler, which works in the background, has caught up, numbers are boxed on the heap. A
+      // steady loop is one that comes after that, so the least of a run of loops is what counts. On a
+      // busy machine that compiler can lag for dozens of loops, so the run goes on until one loop is
+      // under the bound, or for as long as a compiler could take.
+      loop();
+      const bound = 8 * 1024;
+      const perDraw: number[] = [];
+      while (perDraw.length < 100 && !perDraw.some((bytes) => bytes < bound)) {
+        perDraw.push(heapAllocated(loop) / views.length);
+      }
+      // Fresh lists took about a mebibyte a draw, in every loop. What is left is boxed numbers: a
+      // tenth of a kibibyte a draw, or a few kibibytes when the engine happens to compile the draw
+      // loop without inlining some of its steps.
+      expect(Math.min(...perDraw)).toBeLessThan(bound);
+      expect(typedArraysMade(loop)).toBe(0);
+    },
+  );
 });
