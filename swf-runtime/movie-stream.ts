@@ -172,9 +172,9 @@ export class MovieStream {
     } catch (error) {
       if (load !== this.#current) return;
       // The timeline refuses a movie too large to hold in the reader's own terms.
-      if (ownFault.thrown && !(ownFault.error instanceof core.SwfError))
-        throw new Error(internalMessage(ownFault.error));
-      if (ownFault.thrown) throw ownFault.error;
+      if (ownFault.thrown) {
+        throw ownFault.error instanceof core.SwfError ? ownFault.error : new Error(internalMessage(ownFault.error));
+      }
       if (error instanceof core.SwfError) throw error;
       if (body.failed) throw new Error(connectionLostMessage(href));
       // Anything else went wrong in the reader itself (memory it could not have, say), not on the way.

@@ -51,24 +51,6 @@ export function isRunning(pid: number): boolean {
   }
 }
 
-// A lock is stale once its holder has ended without letting it go (killed part way through a swap).
-function isStale(lock: string): boolean {
-  let pid = NaN;
-  try {
-    pid = Number(readFileSync(join(lock, 'owner'), 'utf8'));
-  } catch (error) {
-    if (codeOf(error) !== 'ENOENT') throw error;
-  }
-  if (Number.isInteger(pid) && pid > 0) return !isRunning(pid);
-  try {
-    return Date.now() - statSync(lock).mtimeMs > UNNAMED_STALE_MS;
-  } catch (error) {
-    // Let go meanwhile: the next try takes it.
-    if (codeOf(error) === 'ENOENT') return false;
-    throw error;
-  }
-}
-
 // How long ago a folder was made, or 0 if it is gone meanwhile.
 function ageOf(dir: string): number {
   try {
@@ -79,11 +61,23 @@ function ageOf(dir: string): number {
   }
 }
 
+// A lock is stale once its holder has ended without letting it go (killed part way through a swap).
+function isStale(lock: string): boolean {
+  let pid = NaN;
+  try {
+    pid = Number(readFileSync(join(lock, 'owner'), 'utf8'));
+  } catch (error) {
+    if (codeOf(error) !== 'ENOENT') throw error;
+  }
+  if (Number.isInteger(pid) && pid > 0) return !isRunning(pid);
+  // One let go meanwhile has no age, and the next try takes it.
+  return ageOf(lock) > UNNAMED_STALE_MS;
+}
+
 // A stale lock is judged again and removed only while holding a guard of its own, so that of two
 // waiters that found it stale only one removes it, and none removes a lock taken meanwhile by a
 // third. The guard is held for an instant; one older than a holder's naming time was left by a
-// waiter that died holding it.
-// Whether it removed the lock.
+// waiter that died holding it. Says whether it removed the lock.
 function breakStale(lock: string): boolean {
   const guard = `${lock}.break`;
   try {
