@@ -65,6 +65,10 @@ function controlledRuntime(load?: () => Promise<unknown>) {
   return { runtime: { newest: () => ({ createPlayer: () => player }) }, player, settle: () => settle };
 }
 
+// When the slow line comes, written apart from the module so that a threshold changed there by
+// mistake fails here: half a minute, long past the bar's climb and any load that works.
+const SLOW_AFTER_MS = 30_000;
+
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
@@ -103,6 +107,16 @@ describe('the movie start when the launch goes wrong', () => {
       failure: 'playerNotCreated',
     },
     {
+      // Its style (a frozen object, say) will not take the full size, so it cannot be placed.
+      name: 'a player whose style refuses a size',
+      runtime: {
+        newest: () => ({
+          createPlayer: () => ({ nodeType: 1, style: Object.freeze({}), load: () => new Promise(() => {}) }),
+        }),
+      },
+      failure: 'playerNotCreated',
+    },
+    {
       name: 'load() throwing',
       runtime: controlledRuntime(() => {
         throw new Error('x');
@@ -127,7 +141,7 @@ describe('the movie start when the launch goes wrong', () => {
     const rt = controlledRuntime();
     const page = fakePage(rt.runtime);
     startMovie(page.host, page.doc);
-    await vi.advanceTimersByTimeAsync(SLOW_LAUNCH_MS - 1);
+    await vi.advanceTimersByTimeAsync(SLOW_AFTER_MS - 1);
     const going = { bar: '90%', overlayHidden: false, loading: true, line: null, stageInert: true };
     expect(page.view()).toEqual(going);
     await vi.advanceTimersByTimeAsync(1);
@@ -202,7 +216,7 @@ describe('the watch over a page that never finishes loading', () => {
     const page = fakePage(undefined);
     (page.doc as unknown as { readyState: string }).readyState = readyState;
     watchPageLoad(page.host, page.doc);
-    vi.advanceTimersByTime(SLOW_LAUNCH_MS - 1);
+    vi.advanceTimersByTime(SLOW_AFTER_MS - 1);
     expect(page.view().line).toBeNull();
     vi.advanceTimersByTime(1);
     // The launch has not even begun: the loading line stays over the slow line.

@@ -38,6 +38,7 @@ describe('the stage fit', () => {
     { width: 360, height: 0 },
     { width: 0, height: 800 },
     { width: Number.NaN, height: 800 },
+    { width: Number.POSITIVE_INFINITY, height: 800 },
     { width: 360, height: Number.POSITIVE_INFINITY },
   ])('has no fit for a viewport of $width by $height', (viewport) => {
     expect(fitStage(viewport)).toBeNull();

@@ -22,8 +22,17 @@ describe('reaching a player through the runtime global', () => {
     expect(openPlayer(runtime)).toEqual({ player: made });
   });
 
+  // A script may put a function under the name, a class with static methods, say.
+  it('takes a runtime and a version that are functions as well as plain objects', () => {
+    const made = element();
+    const version = Object.assign(() => undefined, { createPlayer: () => made });
+    const runtime = Object.assign(() => undefined, { newest: () => version });
+    expect(openPlayer(runtime)).toEqual({ player: made });
+  });
+
   it.each([
     { name: 'no global', runtime: undefined, failure: 'runtimeMissing' },
+    { name: 'null', runtime: null, failure: 'runtimeMissing' },
     { name: 'a number', runtime: 42, failure: 'runtimeMissing' },
     { name: 'a string', runtime: 'SwfRuntime', failure: 'runtimeMissing' },
     { name: 'only the shell settings (the script never ran)', runtime: { config: {} }, failure: 'runtimeMissing' },

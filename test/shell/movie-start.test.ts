@@ -1,5 +1,5 @@
 import { test, expect } from '../support/fixtures.ts';
-import { MOVIE_ROUTE, marks, waitForGame } from '../support/launch.ts';
+import { MOVIE_ROUTE, launchOutcome, marks, waitForGame } from '../support/launch.ts';
 import { MOVIE_FILE } from '../../shell/files.ts';
 import { MARKS } from '../../shell/launch.ts';
 import { PLAYER_SETTINGS } from '../../shell/settings.ts';
@@ -40,6 +40,27 @@ test('one player, stored and placed at full size before the one request for the 
   await waitForGame(page);
   expect(requests.filter((p) => p === `/${MOVIE_FILE}`)).toHaveLength(1);
   expect(await page.locator('swf-player').count()).toBe(1);
+});
+
+// An app's web view loads its web root from a folder of its own (an asset loader's
+// https://appassets.androidplatform.net/assets/www/, say), not from the top of an origin.
+test('served from a folder below the origin, the page loads its picture, the runtime, its core and the movie from beside itself', async ({
+  page,
+}) => {
+  const folder = '/assets/www/';
+  const requests: string[] = [];
+  page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+  // The web root under the folder, nothing anywhere else.
+  await page.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    if (!url.pathname.startsWith(folder)) return route.fulfill({ status: 404 });
+    return route.fallback({ url: new URL(url.pathname.slice(folder.length), url.origin).href });
+  });
+  await page.goto(folder);
+  expect(await launchOutcome(page)).toBe('completed');
+  await waitForGame(page);
+  expect(requests.filter((path) => !path.startsWith(folder))).toEqual([]);
+  expect(requests).toContain(`${folder}${MOVIE_FILE}`);
 });
 
 test('the runtime saw all eight settings when its script started, and plays under them', async ({ page }) => {
