@@ -92,9 +92,17 @@ test('pause holds the player on its frame, resume sets it going again', async ({
   await expect(readout(page, 'Pixel 7', 'player')).toHaveText(/^playing/);
 
   await screen(page, phone).getByRole('button', { name: 'Resume' }).click();
-  await page.clock.runFor(1000);
-  await expect(player).toHaveText(/^playing, frame \d+$/);
-  expect(frameNumber(await player.innerText())).not.toBe(held);
+  // The movie streams in real time: on a loaded machine the frames after the held one may not have
+  // arrived when a fake second has gone by, so fake time goes on in steps until they have.
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(STEP_MS);
+        return player.innerText();
+      },
+      { timeout: LAUNCH_TIMEOUT_MS },
+    )
+    .toMatch(new RegExp(`^playing, frame (?!${held}$)\\d+$`));
 });
 
 test('reload starts that frame alone again, with its keyboard closed', async ({ page }) => {
