@@ -1,24 +1,32 @@
-// The bench's own wiring against the built page: one case played and measured end to end, a page
-// that is not what it is said to be refused, and the traced launches. Its figures depend on this
+// The bench's own wiring against the built page: the copies of the web root it serves, one case
+// played and measured end to end, the probe's count of long tasks while playing, a page that is
+// not what it is taken for refused, and the traced launches. Its figures depend on this
 // machine's speed, so what is checked is what holds at any speed: each figure comes out, of the
 // right kind, and consistent with the others. The bench opens its own contexts with its own phone,
 // so these take Playwright's plain fixtures rather than the shared ones.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test, expect } from '@playwright/test';
+import { test, expect, type Browser, type Page } from '@playwright/test';
 import { bundleProbe, pageUrl, writePages } from '../../tools/bench/bench-pages.ts';
 import { LONG_TASK_MS } from '../../tools/bench/launch-tasks.ts';
+import { PROBE_KEY, type LaunchFacts, type PlayFacts, type Span } from '../../tools/bench/probe-api.ts';
 import { overlayPaintsBeforeRuntime, playCase, traceLaunchTasks, traceShellScripts } from '../../tools/bench/runs.ts';
+import { buildScene } from '../../tools/bench/scene.ts';
 import {
   DEVICE,
   ISOLATION_HEADERS,
+  LAUNCH_TIMEOUT_MS,
   MARKS,
+  OVERLAY_HIDDEN,
+  SCENES,
   VARIANTS,
   type SceneName,
   type VariantName,
 } from '../../tools/bench/setup.ts';
+import { writeSwf } from '../../tools/swf/write.ts';
 import { CAPPED_DPR } from '../../shell/density.ts';
+import { MOVIE_FILE } from '../../shell/files.ts';
 import { fitStage } from '../../shell/layout.ts';
 import { WWW } from '../../tools/paths.ts';
 import { startServer, type RunningServer } from '../../tools/server.ts';
@@ -28,6 +36,8 @@ test.describe.configure({ mode: 'default' });
 
 let pages: string;
 let server: RunningServer;
+// The same copies, served without the headers that isolate them.
+let plainServer: RunningServer;
 let probe: string;
 const url = (scene: SceneName, variant: VariantName) => pageUrl(server.url, scene, variant);
 
@@ -36,11 +46,44 @@ test.beforeAll(async () => {
   await writePages(await readFile(join(WWW, 'index.html'), 'utf8'), pages);
   probe = await bundleProbe();
   server = await startServer([{ prefix: '/', dir: pages }], 0, '127.0.0.1', ISOLATION_HEADERS);
+  plainServer = await startServer([{ prefix: '/', dir: pages }], 0, '127.0.0.1');
 });
 
 test.afterAll(async () => {
   await server?.close();
+  await plainServer?.close();
   if (pages) await rm(pages, { recursive: true, force: true });
+});
+
+// The length of a forced long task: well over a long task's threshold, and over any count of them.
+const FORCED_MS = 150;
+
+// The bench opens its contexts itself; these also run one forced long task at the start of each
+// launch, so that the launch's long task figures have one to count, whatever this machine's speed.
+function withLaunchTask(browser: Browser): Browser {
+  const newContext: Browser['newContext'] = async (options) => {
+    const context = await browser.newContext(options);
+    await context.addInitScript((ms) => {
+      setTimeout(() => {
+        const end = performance.now() + ms;
+        while (performance.now() < end) continue;
+      }, 0);
+    }, FORCED_MS);
+    return context;
+  };
+  return Object.assign(Object.create(browser) as Browser, { newContext });
+}
+
+test('every copy of the web root holds its own movie: the bench scene in the bench copies, the shipped one in the rest', async () => {
+  const shipped = await readFile(join(WWW, MOVIE_FILE));
+  const scene = Buffer.from(writeSwf(buildScene()));
+  expect(scene.equals(shipped)).toBe(false);
+  for (const [name, { variants }] of Object.entries(SCENES)) {
+    for (const variant of variants) {
+      const movie = await readFile(join(pages, name, variant, MOVIE_FILE));
+      expect(movie.equals(name === 'bench' ? scene : shipped), `${name}/${variant}/${MOVIE_FILE}`).toBe(true);
+    }
+  }
 });
 
 test('one case, the shell on the shipped movie at 1x, is launched, played, traced and read in full', async ({
@@ -48,7 +91,7 @@ test('one case, the shell on the shipped movie at 1x, is launched, played, trace
 }) => {
   // Ten seconds counted, a second to settle and three traced, on top of the launch.
   test.setTimeout(120_000);
-  const run = await playCase(browser, url('shipped', 'shell'), VARIANTS.shell, 1, probe);
+  const run = await playCase(withLaunchTask(browser), url('shipped', 'shell'), VARIANTS.shell, 1, probe);
 
   // The player fills the stage frame, which is fitted to the phone's screen by height.
   const fit = fitStage(DEVICE.viewport)!;
@@ -63,6 +106,10 @@ test('one case, the shell on the shipped movie at 1x, is launched, played, trace
   expect(paint).toBeGreaterThan(0);
   expect(paint).toBeLessThan(marks.at(-1)!);
   expect(run.layoutShift).toBe(0);
+  // The forced task at least, and the time of all those counted, each at least a long task's.
+  expect(run.launchLongTasks).toBeGreaterThanOrEqual(1);
+  expect(run.launchLongTaskMs).toBeGreaterThanOrEqual(FORCED_MS);
+  expect(run.launchLongTaskMs).toBeGreaterThanOrEqual(run.launchLongTasks * LONG_TASK_MS);
   // The movie's clock runs at 30 frames a second, and every one of its frames in the 10 s counted is
   // either drawn or missed, however fast this machine is: the two add up to about 300. (Only a gap
   // of more than eight frames, a stall of over a quarter second, would lose slots from both.)
@@ -78,16 +125,71 @@ test('one case, the shell on the shipped movie at 1x, is launched, played, trace
   expect(run.mainMs).toBeLessThan(1000 / run.tracedFps);
 });
 
-test('a page whose player is not set up as its variant says is refused before anything is measured', async ({
-  browser,
-}) => {
-  // The naive page (real density, "high"), taken for the shell.
-  const refused = playCase(browser, url('shipped', 'naive'), VARIANTS.shell, 1, probe);
-  await expect(refused).rejects.toThrow(
-    new RegExp(
-      `cannot be measured:[\\s\\S]*reports a density of ${DEVICE.deviceScaleFactor}, not ${CAPPED_DPR}[\\s\\S]*"quality":"high"`,
-    ),
+// Each is taken for the shell. Every problem is listed; the second case has one and only that one.
+test.describe('a page that is not what the bench takes it for is refused before anything is measured', () => {
+  for (const { name, page, refusal } of [
+    {
+      name: 'the naive page (real density, "high") taken for the shell',
+      page: () => url('shipped', 'naive'),
+      refusal: new RegExp(
+        `cannot be measured:[\\s\\S]*reports a density of ${DEVICE.deviceScaleFactor}, not ${CAPPED_DPR}[\\s\\S]*"quality":"high"`,
+      ),
+    },
+    {
+      name: 'the shell served without the headers that isolate it, whose timers are coarse',
+      page: () => pageUrl(plainServer.url, 'shipped', 'shell'),
+      refusal: /cannot be measured:\n {2}the page is not cross-origin isolated, so its timers are coarse$/,
+    },
+  ]) {
+    test(name, async ({ browser }) => {
+      await expect(playCase(browser, page(), VARIANTS.shell, 1, probe)).rejects.toThrow(refusal);
+    });
+  }
+});
+
+// Through the probe as the bench calls it: a bare expression, since the page's policy forbids more.
+const callProbe = <T>(page: Page, method: string, ...args: unknown[]) =>
+  page.evaluate<T>(`window.${PROBE_KEY}.${method}(...${JSON.stringify(args)})`);
+
+// A task of FORCED_MS run by the page, and when it ran by the page's clock. The page runs it from a
+// timer of its own: work done inside a call from outside is not reported as a task of the page's.
+const forceLongTask = (page: Page) =>
+  page.evaluate(
+    (ms) =>
+      new Promise<{ from: number; to: number }>((done) =>
+        setTimeout(() => {
+          const from = performance.now();
+          while (performance.now() < from + ms) continue;
+          done({ from, to: performance.now() });
+        }, 0),
+      ),
+    FORCED_MS,
   );
+
+test('the long tasks of a stretch of play are those that start in it, none from before it', async ({ browser }) => {
+  const context = await browser.newContext({ ...DEVICE });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: probe });
+    await page.goto(url('shipped', 'shell'));
+    expect(await callProbe<boolean>(page, 'untilMark', OVERLAY_HIDDEN, LAUNCH_TIMEOUT_MS)).toBe(true);
+
+    const before = await forceLongTask(page);
+    const playing = callProbe<PlayFacts>(page, 'playFor', 2_000);
+    const during = await forceLongTask(page);
+    const play = await playing;
+
+    // A long task's duration is given in whole ms.
+    const covers = (task: { from: number; to: number }) => (s: Span) =>
+      s.startTime <= task.from && s.startTime + s.duration > task.to - 1;
+    // The page saw the one before as a long task, and the stretch left it out.
+    const { longTasks } = await callProbe<LaunchFacts>(page, 'launch', []);
+    expect(longTasks.some(covers(before))).toBe(true);
+    expect(play.longTasks.some(covers(during))).toBe(true);
+    expect(play.longTasks.filter((s) => s.startTime < before.to)).toEqual([]);
+  } finally {
+    await context.close();
+  }
 });
 
 test('the traced launches give the shell script work, the launch long tasks taken apart, and the held runtime', async ({

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { checkBudgets, formatBudgets, type BudgetInputs } from './budgets.ts';
+import { budgetInputs, checkBudgets, formatBudgets, type BudgetInputs, type Measured } from './budgets.ts';
+import { caseKey, type Samples } from './report.ts';
+import type { CaseRun } from './runs.ts';
+import { CPU_RATES, SCENES, type SceneName } from './setup.ts';
 
 // Every budget at its limit, and each timing with one run far off that its median must not see.
 const passing: BudgetInputs = {
@@ -62,4 +65,87 @@ describe('budgets', () => {
     );
     expect(lines[0]).toContain('4096 B (9000 B raw)');
   });
+});
+
+// Run `id` of the bench (1 to 24, two runs of each case in case order): every figure of every run
+// its own, so that a budget fed from the wrong case, run or field gets a value that shows.
+function numbered(id: number): CaseRun {
+  return {
+    surface: { width: 100 + id, height: 50 + id },
+    timeline: { 'first paint of the overlay': 500 + id },
+    launchLongTasks: 300 + id,
+    launchLongTaskMs: 400 + id,
+    launchLongFrames: 600 + id,
+    layoutShift: id / 1000,
+    fps: 20 + id / 4,
+    skipped: 100 + id,
+    playingLongTasks: 200 + id,
+    playingLongFrames: 700 + id,
+    // A frame costs id × (id + 1), which neither figure alone is in proportion to.
+    mainMs: id * id,
+    gpuMs: id,
+    tracedFps: 20 + id / 8,
+  };
+}
+
+// bench 1x: shell 1, 2; cappedHigh 3, 4; realLow 5, 6; naive 7, 8. bench 4x: 9 to 16 in that
+// order. shipped 1x: shell 17, 18; naive 19, 20. shipped 4x: shell 21, 22; naive 23, 24.
+const cases = (Object.keys(SCENES) as SceneName[]).flatMap((scene) =>
+  CPU_RATES.flatMap((rate) => SCENES[scene].variants.map((v) => caseKey(scene, rate, v))),
+);
+const samples: Samples = Object.fromEntries(cases.map((key, k) => [key, [numbered(2 * k + 1), numbered(2 * k + 2)]]));
+const measured: Measured = {
+  shellHtml: 'é'.repeat(1000),
+  samples,
+  scripts: [
+    { totalMs: 3, forcedLayoutMs: 1 },
+    { totalMs: 4.5, forcedLayoutMs: 0.25 },
+  ],
+  hold: { overlayPainted: true, overlayShown: true, runtimeRan: false },
+};
+
+describe('what each budget is judged on', () => {
+  const inputs = budgetInputs(measured);
+
+  it.each<{ input: keyof BudgetInputs; expected: unknown; anyOrder?: true }>([
+    // Every shell launch, both movies and both rates, and no other page's; only the worst counts,
+    // so in any order. Everything else keeps run order, which pairs the runs of two cases.
+    {
+      input: 'shellLayoutShifts',
+      expected: [0.001, 0.002, 0.009, 0.01, 0.017, 0.018, 0.021, 0.022],
+      anyOrder: true,
+    },
+    // Scripting alone: the forced style and layout taken out.
+    { input: 'shellScriptMs', expected: [2, 4.25] },
+    // The first run's surfaces, naive over shell, at 1x on the bench scene.
+    { input: 'surfaceRatio', expected: (107 * 57) / (101 * 51) },
+    // Bench scene at 1x, naive over shell run by run: 7 × 8 / (1 × 2), 8 × 9 / (2 × 3).
+    { input: 'frameCostRatios', expected: [28, 12] },
+    { input: 'shellFpsAt4x', expected: [22.25, 22.5] },
+    { input: 'shellMissedAt4x', expected: [109, 110] },
+    // Shell over capped high, bench scene, run by run at each rate.
+    { input: 'lowOverHigh', expected: { '1x': [2 / 12, 6 / 20], '4x': [90 / 132, 110 / 156] } },
+    { input: 'shellPlayingLongTasksAt4x', expected: { 'bench scene': [209, 210], 'shipped movie': [221, 222] } },
+  ])('$input', ({ input, expected, anyOrder }) => {
+    const value = inputs[input];
+    expect(anyOrder ? [...(value as number[])].sort((a, b) => a - b) : value).toEqual(expected);
+  });
+
+  it("counts the page's bytes as sent, before and after gzip", () => {
+    expect(inputs.pageRawBytes).toBe(2000);
+    expect(inputs.pageGzipBytes).toBeGreaterThan(0);
+    expect(inputs.pageGzipBytes).toBeLessThan(100);
+  });
+
+  it.each([
+    { hold: { overlayPainted: true, overlayShown: true, runtimeRan: false }, painted: true },
+    { hold: { overlayPainted: false, overlayShown: true, runtimeRan: false }, painted: false },
+    { hold: { overlayPainted: true, overlayShown: false, runtimeRan: false }, painted: false },
+    { hold: { overlayPainted: true, overlayShown: true, runtimeRan: true }, painted: false },
+  ])(
+    'takes the overlay as painted before the runtime only if it was painted and shown with the runtime held: $hold',
+    ({ hold, painted }) => {
+      expect(budgetInputs({ ...measured, hold }).overlayPaintedBeforeRuntime).toBe(painted);
+    },
+  );
 });

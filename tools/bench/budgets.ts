@@ -1,4 +1,10 @@
-import { median } from './stats.ts';
+import { gzipSync } from 'node:zlib';
+import type { HoldState } from './probe-api.ts';
+import { caseKey, type Samples } from './report.ts';
+import type { CaseRun } from './runs.ts';
+import { scriptingMs, type ScriptWork } from './script-work.ts';
+import { median, pairedRatios } from './stats.ts';
+import { CPU_RATES, SCENES, type CpuRate, type SceneName, type VariantName } from './setup.ts';
 
 export const BUDGETS = {
   // What a phone web view fetches from its own app directory still has to be parsed before the
@@ -43,6 +49,45 @@ export interface BudgetInputs {
   lowOverHigh: Record<string, number[]>;
   // Run by run, at 4x, for each movie.
   shellPlayingLongTasksAt4x: Record<string, number[]>;
+}
+
+// Everything a bench gathers that a budget is judged on.
+export interface Measured {
+  shellHtml: string;
+  samples: Samples;
+  scripts: ScriptWork[];
+  hold: HoldState;
+}
+
+// Picks, for each budget, the cases and the figure of theirs it is judged on.
+export function budgetInputs({ shellHtml, samples, scripts, hold }: Measured): BudgetInputs {
+  const of = (scene: SceneName, rate: CpuRate, variant: VariantName) => samples[caseKey(scene, rate, variant)]!;
+  const cost = (r: CaseRun) => r.mainMs + r.gpuMs;
+  const pixels = (r: CaseRun) => r.surface.width * r.surface.height;
+  const shellRuns = Object.entries(samples).flatMap(([key, list]) => (key.endsWith(' shell') ? list : []));
+  return {
+    pageGzipBytes: gzipSync(shellHtml).length,
+    pageRawBytes: Buffer.byteLength(shellHtml),
+    overlayPaintedBeforeRuntime: hold.overlayPainted && hold.overlayShown && !hold.runtimeRan,
+    shellLayoutShifts: shellRuns.map((r) => r.layoutShift),
+    shellScriptMs: scripts.map(scriptingMs),
+    surfaceRatio: pixels(of('bench', 1, 'naive')[0]!) / pixels(of('bench', 1, 'shell')[0]!),
+    frameCostRatios: pairedRatios(of('bench', 1, 'naive').map(cost), of('bench', 1, 'shell').map(cost)),
+    shellFpsAt4x: of('bench', 4, 'shell').map((r) => r.fps),
+    shellMissedAt4x: of('bench', 4, 'shell').map((r) => r.skipped),
+    lowOverHigh: Object.fromEntries(
+      CPU_RATES.map((rate) => [
+        `${rate}x`,
+        pairedRatios(of('bench', rate, 'shell').map(cost), of('bench', rate, 'cappedHigh').map(cost)),
+      ]),
+    ),
+    shellPlayingLongTasksAt4x: Object.fromEntries(
+      (Object.keys(SCENES) as SceneName[]).map((scene) => [
+        SCENES[scene].label,
+        of(scene, 4, 'shell').map((r) => r.playingLongTasks),
+      ]),
+    ),
+  };
 }
 
 export interface BudgetResult {

@@ -1,28 +1,23 @@
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, requireChromium } from '../chromium.ts';
 import { BUILD, WWW } from '../paths.ts';
 import { startServer } from '../server.ts';
 import { parseArgs } from './args.ts';
-import { checkBudgets, formatBudgets } from './budgets.ts';
+import { budgetInputs, checkBudgets, formatBudgets } from './budgets.ts';
 import { bundleProbe, caseOrder, pageUrl, writePages } from './bench-pages.ts';
 import { caseKey, formatReport, type Samples } from './report.ts';
-import { overlayPaintsBeforeRuntime, playCase, traceLaunchTasks, traceShellScripts, type CaseRun } from './runs.ts';
+import { overlayPaintsBeforeRuntime, playCase, traceLaunchTasks, traceShellScripts } from './runs.ts';
 import type { LongTask } from './launch-tasks.ts';
 import type { ScriptWork } from './script-work.ts';
-import { scriptingMs } from './script-work.ts';
-import { pairedRatios } from './stats.ts';
 import {
   CPU_RATES,
   DEVICE,
   DEVICE_NAME,
   ISOLATION_HEADERS,
   LAUNCH_TASKS_RATE,
-  SCENES,
   VARIANTS,
-  type CpuRate,
   type SceneName,
   type VariantName,
 } from './setup.ts';
@@ -64,33 +59,7 @@ async function main(): Promise<number> {
     }
     const hold = await overlayPaintsBeforeRuntime(browser, url('shipped', 'shell'), probe);
 
-    const of = (scene: SceneName, rate: CpuRate, variant: VariantName) => samples[caseKey(scene, rate, variant)]!;
-    const cost = (r: CaseRun) => r.mainMs + r.gpuMs;
-    const pixels = (r: CaseRun) => r.surface.width * r.surface.height;
-    const shellRuns = Object.entries(samples).flatMap(([key, list]) => (key.endsWith(' shell') ? list : []));
-    const budgets = checkBudgets({
-      pageGzipBytes: gzipSync(shellHtml).length,
-      pageRawBytes: Buffer.byteLength(shellHtml),
-      overlayPaintedBeforeRuntime: hold.overlayPainted && hold.overlayShown && !hold.runtimeRan,
-      shellLayoutShifts: shellRuns.map((r) => r.layoutShift),
-      shellScriptMs: scripts.map(scriptingMs),
-      surfaceRatio: pixels(of('bench', 1, 'naive')[0]!) / pixels(of('bench', 1, 'shell')[0]!),
-      frameCostRatios: pairedRatios(of('bench', 1, 'naive').map(cost), of('bench', 1, 'shell').map(cost)),
-      shellFpsAt4x: of('bench', 4, 'shell').map((r) => r.fps),
-      shellMissedAt4x: of('bench', 4, 'shell').map((r) => r.skipped),
-      lowOverHigh: Object.fromEntries(
-        CPU_RATES.map((rate) => [
-          `${rate}x`,
-          pairedRatios(of('bench', rate, 'shell').map(cost), of('bench', rate, 'cappedHigh').map(cost)),
-        ]),
-      ),
-      shellPlayingLongTasksAt4x: Object.fromEntries(
-        (Object.keys(SCENES) as SceneName[]).map((scene) => [
-          SCENES[scene].label,
-          of(scene, 4, 'shell').map((r) => r.playingLongTasks),
-        ]),
-      ),
-    });
+    const budgets = checkBudgets(budgetInputs({ shellHtml, samples, scripts, hold }));
     const device = `${DEVICE_NAME} (density ${DEVICE.deviceScaleFactor}, ${DEVICE.viewport.width}×${DEVICE.viewport.height}), headless Chromium ${browser.version()}`;
     const heading =
       `${device}, cross-origin isolated; ${runs} run${runs === 1 ? '' : 's'} of every case, interleaved.\n` +
