@@ -39,6 +39,8 @@ describe('budgets', () => {
     { change: { frameCostRatios: [2.9, 2.99, 5] }, fails: 'frame cost ratio naive / shell, bench scene' },
     { change: { shellFpsAt4x: [29.4, 29.4, 30] }, fails: 'shell fps at 4x CPU, bench scene' },
     { change: { shellMissedAt4x: [1, 0, 2] }, fails: 'shell missed frames at 4x CPU, bench scene' },
+    // An even number of runs: one of two missed a frame, a median of a half.
+    { change: { shellMissedAt4x: [0, 1] }, fails: 'shell missed frames at 4x CPU, bench scene' },
     // Either CPU rate failing fails the budget.
     { change: { lowOverHigh: { '1x': [0.5], '4x': [1.01] } }, fails: 'low / high frame cost at equal density' },
     {

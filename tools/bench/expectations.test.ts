@@ -32,6 +32,12 @@ describe('what each player must show', () => {
       error: /not \{"publicPath":""/,
     },
     {
+      name: 'a setting added',
+      variant: SHELL,
+      facts: { ...shell, config: { ...SHELL_SETTINGS, backgroundColor: '#000000' } },
+      error: /"backgroundColor":"#000000"\}, not/,
+    },
+    {
       name: 'quality not switched',
       variant: NAIVE,
       facts: { ...naive, config: SHELL_SETTINGS },

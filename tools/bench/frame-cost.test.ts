@@ -67,9 +67,10 @@ describe('the cost of a drawn frame', () => {
 
   it('is read from the renderer that drew, whatever else the trace holds', () => {
     const other = 20;
+    // The other renderer is named first: the one that drew is found by its frames, not its place.
     const events = [
-      ...base,
       thread(other, 'CrRendererMain'),
+      ...base,
       ...play(other, 9, { drawn: 90_000, idle: 9_000, gc: 9_000, gpu: 0 }).filter((e) => e.pid === other),
       ...play(RENDERER, 41, { drawn: 2_000, idle: 900, gc: 0, gpu: 1_000 }),
       { name: 'Display::DrawAndSwap', ph: 'I', ts: 150_000, pid: GPU, tid: 1 },

@@ -19,7 +19,17 @@ const x = (name: string, ts: number, dur: number, url?: string, at = MAIN): Trac
   ...at,
   ...(url ? { args: { data: { url } } } : {}),
 });
-const mark = (name: string, ts: number): TraceEvent => ({ name, ph: 'R', ts, ...MAIN });
+// The page's time origin, its navigation start, in the trace's clock.
+const ORIGIN = 1_000_000;
+const navigationStart = (ts: number, at = MAIN): TraceEvent => ({ name: 'navigationStart', ph: 'R', ts, ...at });
+// A User Timing mark carries its own time from the page's origin.
+const mark = (name: string, ts: number): TraceEvent => ({
+  name,
+  ph: 'I',
+  ts,
+  ...MAIN,
+  args: { data: { startTime: (ts - ORIGIN) / 1000 } },
+});
 
 // A launch in microseconds from 1 000 000: an earlier navigation (of the blank page before), the
 // page's own start at 1 000 000, a long task that parses the page and runs its first block (which
@@ -28,8 +38,8 @@ const mark = (name: string, ts: number): TraceEvent => ({ name, ph: 'R', ts, ...
 // hidden. The first block's forced style is the smallest part of its task, left to the rest. The
 // frame callback makes the player-created mark.
 const LAUNCH: TraceEvent[] = [
-  mark('navigationStart', 400_000),
-  mark('navigationStart', 1_000_000),
+  navigationStart(400_000),
+  navigationStart(ORIGIN),
   x('RunTask', 1_010_000, 80_000),
   x('ParseHTML', 1_011_000, 78_000, PAGE),
   x('EvaluateScript', 1_020_000, 30_000, PAGE),
@@ -72,6 +82,22 @@ describe("what the launch's long tasks hold", () => {
     for (const task of tasks) {
       expect(task.parts.reduce((sum, p) => sum + p.ms, 0) + task.restMs).toBeCloseTo(task.durationMs, 9);
     }
+  });
+
+  // Both seen in real traces: the page's renderer traced only from just after its navigation
+  // started, and a blank document starting a navigation of its own on the page's thread.
+  it.each([
+    { name: 'has no navigation start on its thread', events: LAUNCH.filter((e) => e.name !== 'navigationStart') },
+    { name: 'has a later one of a blank document', events: [...LAUNCH, navigationStart(1_095_000)] },
+    {
+      name: 'has one only in another renderer',
+      events: [navigationStart(1_050_000, { pid: 8, tid: 8 }), ...LAUNCH.slice(2)],
+    },
+  ])('places the tasks from the page’s own time origin when the trace $name', ({ events }) => {
+    expect(launchLongTasks(events, MARKS).map((t) => [t.startMs, t.after, t.durationMs])).toEqual([
+      [10, 'navigation start', 80],
+      [200, 'page loaded', 60],
+    ]);
   });
 
   it('refuses a trace in which the overlay was never hidden', () => {

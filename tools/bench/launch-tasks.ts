@@ -64,10 +64,13 @@ export function launchLongTasks(
   const mark = events.find((e) => e.name === endMark);
   if (!mark) throw new Error(`the trace holds no ${endMark} mark: the launch did not finish while traced`);
   const thread = threadOf(mark);
-  const start = events
-    .filter((e) => e.name === 'navigationStart' && threadOf(e) === thread && e.ts <= mark.ts)
-    .reduce<TraceEvent | undefined>((last, e) => (last === undefined || e.ts > last.ts ? e : last), undefined);
-  if (!start) throw new Error('the trace holds no navigation start on the page’s main thread');
+  // The page's navigation start is its time origin, which the mark gives in its own time. The
+  // trace's navigationStart events cannot be trusted for it: the page's own can be missing (its
+  // renderer traced only from just after), and a blank document can start one on the same thread
+  // later, which would shift every task and drop those that ended before it.
+  const sinceOrigin = mark.args?.data?.startTime;
+  if (sinceOrigin === undefined) throw new Error(`the trace's ${endMark} mark carries no time of its own`);
+  const start = mark.ts - sinceOrigin * MICROSECONDS_PER_MS;
   const on = completeOn(events, thread);
   const passed = marks
     .flatMap(([name, label]) =>
@@ -77,7 +80,7 @@ export function launchLongTasks(
   const after = (ts: number) => passed.filter((m) => m.ts <= ts).pop()?.label ?? 'navigation start';
   return on
     .filter((t) => t.name === 'RunTask' && (t.dur ?? 0) >= LONG_TASK_MS * MICROSECONDS_PER_MS)
-    .filter((t) => end(t) > start.ts && t.ts < mark.ts)
+    .filter((t) => end(t) > start && t.ts < mark.ts)
     .map((task) => {
       const inside = on.filter((e) => e.ts >= task.ts && end(e) <= end(task));
       const parts = [...selfTimes(inside)]
@@ -86,7 +89,7 @@ export function launchLongTasks(
       const durationMs = (task.dur ?? 0) / MICROSECONDS_PER_MS;
       const shown = parts.slice(0, PARTS_SHOWN);
       return {
-        startMs: (task.ts - start.ts) / MICROSECONDS_PER_MS,
+        startMs: (task.ts - start) / MICROSECONDS_PER_MS,
         after: after(task.ts),
         marked: passed.filter((m) => m.ts > task.ts && m.ts < end(task)).map((m) => m.label),
         durationMs,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { caseKey, formatReport } from './report.ts';
 import type { CaseRun } from './runs.ts';
 
-function run(mainMs: number, fps: number): CaseRun {
+function run(mainMs: number, fps: number, counts: Partial<CaseRun> = {}): CaseRun {
   return {
     surface: { width: 1260, height: 630 },
     timeline: { 'first paint of the overlay': 40 },
@@ -17,8 +17,29 @@ function run(mainMs: number, fps: number): CaseRun {
     mainMs,
     gpuMs: 1,
     tracedFps: fps - 1,
+    ...counts,
   };
 }
+
+// The shell's counts, each with a median of its own, so that a row showing another's shows up.
+const SHELL_COUNTS = [
+  {
+    skipped: 3,
+    playingLongTasks: 1,
+    playingLongFrames: 7,
+    launchLongTasks: 2,
+    launchLongTaskMs: 60,
+    launchLongFrames: 5,
+  },
+  {
+    skipped: 5,
+    playingLongTasks: 1,
+    playingLongFrames: 9,
+    launchLongTasks: 2,
+    launchLongTaskMs: 80,
+    launchLongFrames: 5,
+  },
+];
 
 describe('the printed report', () => {
   // Shell frames cost 2 and 4 ms (1 ms of it the GPU's), the naive page's 8 in both runs: run by
@@ -26,8 +47,10 @@ describe('the printed report', () => {
   const text = formatReport(
     {
       samples: {
-        [caseKey('bench', 1, 'shell')]: [run(1, 30), run(3, 30)],
+        [caseKey('bench', 1, 'shell')]: [run(1, 30, SHELL_COUNTS[0]), run(3, 30, SHELL_COUNTS[1])],
         [caseKey('bench', 1, 'naive')]: [run(7, 29.5), run(7, 30)],
+        [caseKey('shipped', 1, 'shell')]: [run(1, 30)],
+        [caseKey('shipped', 1, 'naive')]: [run(2, 30)],
       },
       scripts: [
         { totalMs: 1, forcedLayoutMs: 0.5 },
@@ -65,6 +88,29 @@ describe('the printed report', () => {
     expect(row('frame cost: the two summed')).toMatch(/ 3\.00 \[2\.00–4\.00\] +– +– +8\.00$/);
     expect(row('movie frames drawn per second')).toMatch(/ 30\.0 +– +– +29\.8 \[29\.5–30\.0\]$/);
     expect(row('drawn frames per second in the trace')).toMatch(/ 29\.0 +– +– +28\.8 \[28\.5–29\.0\]$/);
+  });
+
+  it.each([
+    { label: 'main thread per drawn frame', shell: '2.00 [1.00–3.00]' },
+    { label: 'GPU process draw per drawn frame', shell: '1.00' },
+    { label: 'missed frames in 10 s', shell: '4 [3–5]' },
+    { label: 'long tasks in 10 s of play', shell: '1' },
+    { label: 'long animation frames in 10 s', shell: '8 [7–9]' },
+    { label: 'long tasks during the launch', shell: '2' },
+    { label: 'long task time during the launch', shell: '70 [60–80]' },
+    { label: 'long animation frames in the launch', shell: '5' },
+  ])("shows each case's own $label", ({ label, shell }) => {
+    // Cells are set apart by three spaces or more: the label, then the pages in their order.
+    expect(row(label).split(/ {3,}/).slice(1, 4)).toEqual([shell, '–', '–']);
+  });
+
+  it('gives the shipped movie its two pages and the launch timeline, and the bench scene no timeline', () => {
+    const shipped = text.split('\n\n')[3]!.split('\n');
+    expect(shipped[0]).toMatch(/^shipped movie at 1x CPU +shell: capped, low +naive: real, high$/);
+    expect(shipped.find((l) => l.startsWith('first paint of the overlay'))).toMatch(
+      /^first paint of the overlay \(ms from navigation\) +40 +40$/,
+    );
+    expect(block.filter((l) => l.includes('from navigation'))).toEqual([]);
   });
 
   it('aligns each block, one column per page, and prints a dash for a case not measured', () => {

@@ -3,7 +3,9 @@ import { readSwf } from '../../swf-runtime/swf/read.ts';
 import { MovieTimeline } from '../../swf-runtime/timeline.ts';
 import { TWIPS_PER_UNIT } from '../assets/shape-builder.ts';
 import { writeSwf } from '../swf/write.ts';
-import { buildScene, SCENE_FRAME_COUNT, SCENE_FRAME_RATE, SHOWN_WIDTH } from './scene.ts';
+import { fitStage } from '../../shell/layout.ts';
+import { buildScene, SCENE_FRAME_COUNT } from './scene.ts';
+import { DEVICE } from './setup.ts';
 
 // The scene as the runtime's own reader and timeline give it back from the written bytes.
 const movie = await readSwf(writeSwf(buildScene()));
@@ -22,7 +24,8 @@ describe('the bench scene', () => {
     expect(movie.header).toMatchObject({
       compression: 'zlib',
       frameSize: { xMin: 0, xMax: 640 * TWIPS_PER_UNIT, yMin: 0, yMax: 420 * TWIPS_PER_UNIT },
-      frameRate: SCENE_FRAME_RATE,
+      // The rate whose 33 ms slots the missed frames are counted in.
+      frameRate: 30,
       frameCount: SCENE_FRAME_COUNT,
     });
     expect(timeline.complete).toBe(true);
@@ -52,12 +55,24 @@ describe('the bench scene', () => {
   });
 
   it('covers the whole width shown with moving scenery in every frame, some of it overlapping', () => {
+    // What the bench's phone shows of the stage, the frame's bleed included.
+    const shown = fitStage(DEVICE.viewport)!.frameWidth;
     for (const frame of frames) {
       const spans = frame.map((p) => [left(p), right(p)] as const).sort((a, b) => a[0] - b[0]);
       let reach = 0;
       for (const [from, to] of spans) if (from <= reach) reach = Math.max(reach, to);
-      expect(reach).toBeGreaterThanOrEqual(SHOWN_WIDTH);
+      expect(reach).toBeGreaterThanOrEqual(shown);
     }
+    // An object that wraps round its layer's ring leaves and comes back out of sight. (At the loop
+    // each layer steps back by whole patterns, where one copy takes another's place unseen.)
+    frames.slice(0, -1).forEach((frame, i) => {
+      const next = frames[i + 1]!;
+      const wrapped = frame.filter((p, k) => next[k]!.matrix!.translateX > p.matrix!.translateX);
+      for (const [k, p] of wrapped.map((p) => [frame.indexOf(p), p] as const)) {
+        expect(right(p), `frame ${i + 1}, depth ${p.depth}`).toBeLessThanOrEqual(0);
+        expect(left(next[k]!), `frame ${i + 2}, depth ${p.depth}`).toBeGreaterThanOrEqual(shown);
+      }
+    });
     const onStage = frames[0]!.filter((p) => right(p) > 0 && left(p) < 640);
     const overlapping = onStage.filter((p) => onStage.some((q) => q !== p && left(q) < right(p) && left(p) < right(q)));
     expect(overlapping.length).toBe(onStage.length);

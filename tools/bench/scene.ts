@@ -308,6 +308,11 @@ function widthOf(shape: ShapeName): number {
   return (bounds.xMax - bounds.xMin) / TWIPS_PER_UNIT;
 }
 
+// How far right of its origin a shape reaches, its stroke included.
+function reachOf(shape: ShapeName): number {
+  return SHAPES[shape]().build().bounds.xMax / TWIPS_PER_UNIT;
+}
+
 // Back to front. Objects scattered at random stay inside their pattern, so that overlaps happen
 // within a pattern only and keep their order when the loop starts over.
 function layers(): Layer[] {
@@ -366,7 +371,8 @@ interface SceneObject {
   ringX: number;
   ring: number;
   speed: number;
-  // The layer's widest shape: the ring starts that far left of the stage.
+  // The ring starts this far left of the stage: the layer's farthest reach right of a shape's
+  // origin, and one frame's step, so that an object wraps only once it is wholly off the stage.
   lead: number;
   y: number;
 }
@@ -377,7 +383,7 @@ function objects(ids: Map<ShapeName, number>): SceneObject[] {
     if ((layer.speed * SCENE_FRAME_COUNT) % layer.period !== 0) {
       throw new Error(`a layer moving ${layer.speed} a frame does not loop on its ${layer.period}-unit pattern`);
     }
-    const lead = Math.max(...layer.pattern.map((o) => widthOf(o.shape)));
+    const lead = Math.max(...layer.pattern.map((o) => reachOf(o.shape))) + layer.speed;
     const copies = Math.ceil((SHOWN_WIDTH + lead) / layer.period);
     // Pattern order first, copy second: neighbours in a pattern keep their order in every copy.
     for (const o of layer.pattern) {

@@ -10,7 +10,8 @@ export interface TraceEvent {
   tid: number;
   args?: {
     name?: string;
-    data?: { url?: string; type?: string; isMainFrame?: boolean };
+    // startTime: a User Timing mark's own time, in ms from its page's time origin.
+    data?: { url?: string; type?: string; isMainFrame?: boolean; startTime?: number };
   };
 }
 
