@@ -5,7 +5,7 @@ import { cutMovieBody } from '../support/movie-body.ts';
 import { playerState } from '../support/player.ts';
 import { writeSwf } from '../../tools/swf/write.ts';
 import { holdRequests } from '../../tools/hold-requests.ts';
-import { BACKGROUND, BLOCK, blockMovieBytes, steppingMovie } from './movies.ts';
+import { BACKGROUND, BLOCK, blockMovie, blockMovieBytes, steppingMovie } from './movies.ts';
 import { call, events, mount, mountAndLoad, openFixture, probe, serveMovie, settled, startLoad } from './harness.ts';
 
 const STEPPING = '/test/stepping.swf';
@@ -201,4 +201,22 @@ test('metadata and readyState follow the header; a second load replaces the movi
     ]),
   ).toEqual([rgbOf(BLOCK), rgbOf(BACKGROUND)]);
   expect((await playerState(page)).currentFrame).toBe(1);
+});
+
+// SWF 8 and later files open with FileAttributes, so their background colour comes after set-up.
+test('a background colour that follows another first tag still reaches metadata and the surface', async ({ page }) => {
+  const movie = blockMovie({ frames: 2, frameRate: 30 });
+  await serveMovie(page, '/test/attributes-first.swf', {
+    ...movie,
+    tags: [{ type: 'fileAttributes', flags: 0x08 }, ...movie.tags],
+  });
+  await openFixture(page, { config: { autoplay: 'on', scale: 'noScale', letterbox: 'off' } });
+  await mountAndLoad(page, '/test/attributes-first.swf', { width: 400, height: 100 });
+  expect(await settled(page)).toBe('resolved');
+  await page.clock.runFor(20);
+  const colour = await page.evaluate(
+    () => (window as unknown as { player: { metadata: { backgroundColor: string } } }).player.metadata.backgroundColor,
+  );
+  expect(colour).toBe(hexOf(BACKGROUND));
+  expect(await probe(page, [[350, 50]])).toEqual([rgbOf(BACKGROUND)]);
 });

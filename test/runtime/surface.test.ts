@@ -4,7 +4,7 @@ import { rgbOf } from '../support/colour.ts';
 import { surfaceSize } from '../support/player.ts';
 import { decodePng } from '../support/png.ts';
 import { BLOCK, blockMovieBytes } from './movies.ts';
-import { mountAndLoad, openFixture, serveMovie, settled } from './harness.ts';
+import { mountAndLoad, openFixture, probe, serveMovie, settled } from './harness.ts';
 
 const MOVIE = '/test/block.swf';
 const movie = blockMovieBytes({ frames: 2, frameRate: 30 });
@@ -67,6 +67,21 @@ test('the density is read again when the layout size changes, not before', async
   expect(await surfaceSize(page)).toMatchObject({ width: 450, height: 300 });
   await resize(page, 320, 200);
   await expect.poll(() => surfaceSize(page)).toMatchObject({ width: 640, height: 400 });
+});
+
+// Sizing a canvas clears it; a paused movie's frame does not change, so only the resize can bring
+// it back (a phone turned, a keyboard opened, while the game is paused).
+test('a paused movie is drawn again after a resize', async ({ page }) => {
+  await serveMovie(page, MOVIE, movie);
+  await openFixture(page, { config: { autoplay: 'off', splashScreen: false, scale: 'noScale', letterbox: 'off' } });
+  await mountAndLoad(page, MOVIE, { width: 300, height: 200 });
+  await settled(page);
+  await page.clock.runFor(100);
+  expect(await probe(page, [[100, 100]])).toEqual([rgbOf(BLOCK)]);
+  await resize(page, 320, 210);
+  await expect.poll(() => surfaceSize(page)).toMatchObject({ cssWidth: '320px', cssHeight: '210px' });
+  await page.clock.runFor(100);
+  expect(await probe(page, [[100, 100]])).toEqual([rgbOf(BLOCK)]);
 });
 
 test('the default size is 550 by 400, and a scaled ancestor does not change the layout size used', async ({ page }) => {
