@@ -58,6 +58,20 @@ describe('FrameLoop', () => {
     expect(loop.currentFrame).toBe(1);
   });
 
+  it('a frame that fails to draw is drawn again on the next tick, and the movie goes on', () => {
+    const { scheduler, loop, movie, drawn } = started();
+    let failures = 1;
+    const draw = movie.draw;
+    // The tick is guarded, so what the draw throws goes no further.
+    movie.draw = (index) => {
+      if (index === 1 && failures-- > 0) throw new RangeError('no room for the picture');
+      draw(index);
+    };
+    scheduler.run(25, 13);
+    expect(drawn).toEqual([0, 1, 2, 0]);
+    expect(loop.currentFrame).toBe(1);
+  });
+
   it("pause holds the frame without drawing again; play gives that frame a whole frame's time", () => {
     const { scheduler, loop, drawn } = started();
     scheduler.run(25, 7);

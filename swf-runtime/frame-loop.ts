@@ -137,8 +137,12 @@ export class FrameLoop {
     } else {
       this.#lastTick = null;
     }
-    this.#draw(movie);
-    this.#handle = this.scheduler.request(this.#tick);
+    // A frame that fails to draw must not end the loop: the next tick tries again.
+    try {
+      this.#draw(movie);
+    } finally {
+      this.#handle = this.scheduler.request(this.#tick);
+    }
   });
 
   #draw(movie: LoopedMovie): void {
