@@ -201,6 +201,12 @@ test.describe('contextMenu', () => {
     }) => {
       await serveMovie(page, MOVIE, blockMovie);
       await openFixture(page, { config: { contextMenu: value, autoplay: 'on' } });
+      // The shell scales its stage frame to the screen; the menu must still open under the finger.
+      await page.evaluate(() => {
+        const stage = document.getElementById('stage')!;
+        stage.style.transformOrigin = '0 0';
+        stage.style.transform = 'scale(1.5)';
+      });
       await mountAndLoad(page, MOVIE, { width: 320, height: 210 });
       await settled(page);
       await page.evaluate(() => {
@@ -217,8 +223,12 @@ test.describe('contextMenu', () => {
         return;
       }
       await expect(menu.getByRole('menuitem')).toHaveText(['Pause', 'About']);
-      await menu.getByRole('menuitem', { name: 'About' }).click();
-      await expect(menu).toContainText('SWF player runtime');
+      const player = (await page.locator('#player').boundingBox())!;
+      const opened = (await menu.boundingBox())!;
+      expect(Math.abs(opened.x - (player.x + 40))).toBeLessThan(1);
+      expect(Math.abs(opened.y - (player.y + 30))).toBeLessThan(1);
+      for (let i = 0; i < 2; i++) await menu.getByRole('menuitem', { name: 'About' }).click();
+      await expect(menu.locator('p')).toHaveText([/^SWF player runtime /]);
       await menu.getByRole('menuitem', { name: 'Pause' }).click();
       const paused = await playerState(page);
       expect(paused.isPlaying).toBe(false);

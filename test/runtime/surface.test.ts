@@ -56,6 +56,23 @@ for (const density of [1, 1.5, 2.75]) {
   });
 }
 
+// A page may move the player to another parent; once back in the page it must follow its size again.
+test('a player taken out of the page and put back still follows its layout size', async ({ page }) => {
+  await page.addInitScript(plantDensity, 1);
+  await serveMovie(page, MOVIE, movie);
+  await openFixture(page, { config: { autoplay: 'on' } });
+  await mountAndLoad(page, MOVIE, { width: 300, height: 200 });
+  await settled(page);
+  await page.evaluate(() => {
+    const p = (window as unknown as { player: HTMLElement }).player;
+    const parent = p.parentElement!;
+    p.remove();
+    parent.append(p);
+  });
+  await resize(page, 401, 151);
+  await expect.poll(() => surfaceSize(page)).toMatchObject({ width: 401, height: 151, cssWidth: '401px' });
+});
+
 test('the density is read again when the layout size changes, not before', async ({ page }) => {
   await page.addInitScript(plantDensity, 1.5);
   await serveMovie(page, MOVIE, movie);
