@@ -67,11 +67,12 @@ describe('the bench scene', () => {
     // each layer steps back by whole patterns, where one copy takes another's place unseen.)
     frames.slice(0, -1).forEach((frame, i) => {
       const next = frames[i + 1]!;
-      const wrapped = frame.filter((p, k) => next[k]!.matrix!.translateX > p.matrix!.translateX);
-      for (const [k, p] of wrapped.map((p) => [frame.indexOf(p), p] as const)) {
+      frame.forEach((p, k) => {
+        const after = next[k]!;
+        if (after.matrix!.translateX <= p.matrix!.translateX) return;
         expect(right(p), `frame ${i + 1}, depth ${p.depth}`).toBeLessThanOrEqual(0);
-        expect(left(next[k]!), `frame ${i + 2}, depth ${p.depth}`).toBeGreaterThanOrEqual(shown);
-      }
+        expect(left(after), `frame ${i + 2}, depth ${p.depth}`).toBeGreaterThanOrEqual(shown);
+      });
     });
     const onStage = frames[0]!.filter((p) => right(p) > 0 && left(p) < 640);
     const overlapping = onStage.filter((p) => onStage.some((q) => q !== p && left(q) < right(p) && left(p) < right(q)));
