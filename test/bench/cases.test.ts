@@ -60,14 +60,16 @@ const FORCED_MS = 150;
 
 // The bench opens its contexts itself; these also run one forced long task at the start of each
 // launch, so that the launch's long task figures have one to count, whatever this machine's speed.
+// It runs on DOMContentLoaded, which always comes before the overlay can go: a timer set from the
+// init script may wait behind the page's loading tasks until after it, on a loaded machine.
 function withLaunchTask(browser: Browser): Browser {
   const newContext: Browser['newContext'] = async (options) => {
     const context = await browser.newContext(options);
     await context.addInitScript((ms) => {
-      setTimeout(() => {
+      document.addEventListener('DOMContentLoaded', () => {
         const end = performance.now() + ms;
         while (performance.now() < end) continue;
-      }, 0);
+      });
     }, FORCED_MS);
     return context;
   };

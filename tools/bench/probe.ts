@@ -26,12 +26,22 @@ function install(): void {
   const violations: string[] = [];
   const span = (e: PerformanceEntry): Span => ({ startTime: e.startTime, duration: e.duration });
 
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longTasks.push(span(e));
-  }).observe({ type: 'longtask', buffered: true });
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longFrames.push(span(e));
-  }).observe({ type: 'long-animation-frame', buffered: true });
+  const spanObservers = (
+    [
+      ['longtask', longTasks],
+      ['long-animation-frame', longFrames],
+    ] as const
+  ).map(([type, into]) => {
+    const take = (entries: PerformanceEntryList) => {
+      for (const e of entries) into.push(span(e));
+    };
+    const observer = new PerformanceObserver((list) => take(list.getEntries()));
+    observer.observe({ type, buffered: true });
+    return () => take(observer.takeRecords());
+  });
+  // An entry is queued when its task ends but handed to the callback in a later task, which a busy
+  // page may run only after a read; taking the queued ones first leaves none of them out.
+  const flushSpans = () => spanObservers.forEach((flush) => flush());
   new PerformanceObserver((list) => {
     for (const e of list.getEntries() as LayoutShiftEntry[]) {
       shifts.push({ startTime: e.startTime, value: e.value, hadRecentInput: e.hadRecentInput });
@@ -74,15 +84,18 @@ function install(): void {
   const api: ProbeApi = {
     untilMark: (name, timeoutMs) => until(() => hasMark(name), timeoutMs),
     untilPainted: (timeoutMs) => until(() => paint('first-contentful-paint') !== null, timeoutMs),
-    launch: (names) => ({
-      firstContentfulPaint: paint('first-contentful-paint'),
-      marks: Object.fromEntries(names.map((n) => [n, performance.getEntriesByName(n, 'mark')[0]?.startTime ?? null])),
-      longTasks: [...longTasks],
-      longFrames: [...longFrames],
-      shifts: [...shifts],
-      violations: [...violations],
-      crossOriginIsolated: window.crossOriginIsolated,
-    }),
+    launch: (names) => {
+      flushSpans();
+      return {
+        firstContentfulPaint: paint('first-contentful-paint'),
+        marks: Object.fromEntries(names.map((n) => [n, performance.getEntriesByName(n, 'mark')[0]?.startTime ?? null])),
+        longTasks: [...longTasks],
+        longFrames: [...longFrames],
+        shifts: [...shifts],
+        violations: [...violations],
+        crossOriginIsolated: window.crossOriginIsolated,
+      };
+    },
     player: () => {
       const player = playerElement();
       if (!player) return null;
@@ -121,6 +134,7 @@ function install(): void {
           counting = null;
           // Observers report a little after the fact; a task that began in the stretch is in by now.
           setTimeout(() => {
+            flushSpans();
             done({
               ms: stop - start,
               drawn: tally.drawn,
