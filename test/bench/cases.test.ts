@@ -194,6 +194,35 @@ test('the long tasks of a stretch of play are those that start in it, none from 
   }
 });
 
+// The observer hears of a long task only a task after it ends; a read in between must have it all the same.
+test('a long task is in the launch facts read in the very next task, before its observer is told', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ ...DEVICE });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript({ content: probe });
+    await page.goto(url('shipped', 'shell'));
+    expect(await callProbe<boolean>(page, 'untilMark', OVERLAY_HIDDEN, LAUNCH_TIMEOUT_MS)).toBe(true);
+    const { task, longTasks } = await page.evaluate(
+      ([ms, key]) =>
+        new Promise<{ task: { from: number; to: number }; longTasks: Span[] }>((done) =>
+          setTimeout(() => {
+            const from = performance.now();
+            while (performance.now() < from + ms) continue;
+            const task = { from, to: performance.now() };
+            const probeApi = (window as unknown as Record<string, { launch(names: string[]): LaunchFacts }>)[key]!;
+            setTimeout(() => done({ task, longTasks: probeApi.launch([]).longTasks }), 0);
+          }, 0),
+        ),
+      [FORCED_MS, PROBE_KEY] as const,
+    );
+    expect(longTasks.some((s) => s.startTime <= task.from && s.startTime + s.duration > task.to - 1)).toBe(true);
+  } finally {
+    await context.close();
+  }
+});
+
 test('the traced launches give the shell script work, the launch long tasks taken apart, and the held runtime', async ({
   browser,
 }) => {

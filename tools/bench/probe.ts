@@ -132,7 +132,8 @@ function install(): void {
           }
           const stop = now();
           counting = null;
-          // Observers report a little after the fact; a task that began in the stretch is in by now.
+          // A long task that began in the stretch may be this one: once it has ended, its entry is
+          // queued, and the flush takes it.
           setTimeout(() => {
             flushSpans();
             done({
