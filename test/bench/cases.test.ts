@@ -153,74 +153,71 @@ test.describe('a page that is not what the bench takes it for is refused before 
 const callProbe = <T>(page: Page, method: string, ...args: unknown[]) =>
   page.evaluate<T>(`window.${PROBE_KEY}.${method}(...${JSON.stringify(args)})`);
 
+interface ForcedTask {
+  from: number;
+  to: number;
+  // The probe's launch long tasks, read in the very next task, when asked for.
+  readNext?: Span[];
+}
+
 // A task of FORCED_MS run by the page, and when it ran by the page's clock. The page runs it from a
 // timer of its own: work done inside a call from outside is not reported as a task of the page's.
-const forceLongTask = (page: Page) =>
+const forceLongTask = (page: Page, readNext = false) =>
   page.evaluate(
-    (ms) =>
-      new Promise<{ from: number; to: number }>((done) =>
+    ([ms, key, read]) =>
+      new Promise<ForcedTask>((done) =>
         setTimeout(() => {
           const from = performance.now();
           while (performance.now() < from + ms) continue;
-          done({ from, to: performance.now() });
+          const task = { from, to: performance.now() };
+          if (!read) return done(task);
+          const probeApi = (window as unknown as Record<string, { launch(names: string[]): LaunchFacts }>)[key]!;
+          setTimeout(() => done({ ...task, readNext: probeApi.launch([]).longTasks }), 0);
         }, 0),
       ),
-    FORCED_MS,
+    [FORCED_MS, PROBE_KEY, readNext] as const,
   );
 
-test('the long tasks of a stretch of play are those that start in it, none from before it', async ({ browser }) => {
+// Whether a reported long task is the forced one; a long task's duration is given in whole ms.
+const covers = (task: ForcedTask) => (s: Span) => s.startTime <= task.from && s.startTime + s.duration > task.to - 1;
+
+// The shell launched in a context of the bench's phone with the probe in it, until the overlay is gone.
+async function withLaunchedShell(browser: Browser, use: (page: Page) => Promise<void>): Promise<void> {
   const context = await browser.newContext({ ...DEVICE });
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: probe });
     await page.goto(url('shipped', 'shell'));
     expect(await callProbe<boolean>(page, 'untilMark', OVERLAY_HIDDEN, LAUNCH_TIMEOUT_MS)).toBe(true);
+    await use(page);
+  } finally {
+    await context.close();
+  }
+}
 
+test('the long tasks of a stretch of play are those that start in it, none from before it', async ({ browser }) => {
+  await withLaunchedShell(browser, async (page) => {
     const before = await forceLongTask(page);
     const playing = callProbe<PlayFacts>(page, 'playFor', 2_000);
     const during = await forceLongTask(page);
     const play = await playing;
 
-    // A long task's duration is given in whole ms.
-    const covers = (task: { from: number; to: number }) => (s: Span) =>
-      s.startTime <= task.from && s.startTime + s.duration > task.to - 1;
     // The page saw the one before as a long task, and the stretch left it out.
     const { longTasks } = await callProbe<LaunchFacts>(page, 'launch', []);
     expect(longTasks.some(covers(before))).toBe(true);
     expect(play.longTasks.some(covers(during))).toBe(true);
     expect(play.longTasks.filter((s) => s.startTime < before.to)).toEqual([]);
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 // The observer hears of a long task only a task after it ends; a read in between must have it all the same.
 test('a long task is in the launch facts read in the very next task, before its observer is told', async ({
   browser,
 }) => {
-  const context = await browser.newContext({ ...DEVICE });
-  try {
-    const page = await context.newPage();
-    await page.addInitScript({ content: probe });
-    await page.goto(url('shipped', 'shell'));
-    expect(await callProbe<boolean>(page, 'untilMark', OVERLAY_HIDDEN, LAUNCH_TIMEOUT_MS)).toBe(true);
-    const { task, longTasks } = await page.evaluate(
-      ([ms, key]) =>
-        new Promise<{ task: { from: number; to: number }; longTasks: Span[] }>((done) =>
-          setTimeout(() => {
-            const from = performance.now();
-            while (performance.now() < from + ms) continue;
-            const task = { from, to: performance.now() };
-            const probeApi = (window as unknown as Record<string, { launch(names: string[]): LaunchFacts }>)[key]!;
-            setTimeout(() => done({ task, longTasks: probeApi.launch([]).longTasks }), 0);
-          }, 0),
-        ),
-      [FORCED_MS, PROBE_KEY] as const,
-    );
-    expect(longTasks.some((s) => s.startTime <= task.from && s.startTime + s.duration > task.to - 1)).toBe(true);
-  } finally {
-    await context.close();
-  }
+  await withLaunchedShell(browser, async (page) => {
+    const task = await forceLongTask(page, true);
+    expect(task.readNext?.some(covers(task))).toBe(true);
+  });
 });
 
 test('the traced launches give the shell script work, the launch long tasks taken apart, and the held runtime', async ({
