@@ -29,15 +29,20 @@ async function resize(page: Page, width: number, height: number): Promise<void> 
   );
 }
 
+// The block movie playing in a player of 300 by 200 layout pixels, the page reporting `density`.
+async function playingAt(page: Page, density: number): Promise<void> {
+  await page.addInitScript(plantDensity, density);
+  await serveMovie(page, MOVIE, movie);
+  await openFixture(page, { config: { autoplay: 'on' } });
+  await mountAndLoad(page, MOVIE, { width: 300, height: 200 });
+  await settled(page);
+}
+
 for (const density of [1, 1.5, 2.75]) {
   test(`density ${density}: backing store is the layout size times the density, also after a resize`, async ({
     page,
   }) => {
-    await page.addInitScript(plantDensity, density);
-    await serveMovie(page, MOVIE, movie);
-    await openFixture(page, { config: { autoplay: 'on' } });
-    await mountAndLoad(page, MOVIE, { width: 300, height: 200 });
-    await settled(page);
+    await playingAt(page, density);
     expect(await surfaceSize(page)).toEqual({
       width: Math.round(300 * density),
       height: Math.round(200 * density),
@@ -58,11 +63,7 @@ for (const density of [1, 1.5, 2.75]) {
 
 // A page may move the player to another parent; once back in the page it must follow its size again.
 test('a player taken out of the page and put back still follows its layout size', async ({ page }) => {
-  await page.addInitScript(plantDensity, 1);
-  await serveMovie(page, MOVIE, movie);
-  await openFixture(page, { config: { autoplay: 'on' } });
-  await mountAndLoad(page, MOVIE, { width: 300, height: 200 });
-  await settled(page);
+  await playingAt(page, 1);
   await page.evaluate(() => {
     const p = (window as unknown as { player: HTMLElement }).player;
     const parent = p.parentElement!;
@@ -74,11 +75,7 @@ test('a player taken out of the page and put back still follows its layout size'
 });
 
 test('the density is read again when the layout size changes, not before', async ({ page }) => {
-  await page.addInitScript(plantDensity, 1.5);
-  await serveMovie(page, MOVIE, movie);
-  await openFixture(page, { config: { autoplay: 'on' } });
-  await mountAndLoad(page, MOVIE, { width: 300, height: 200 });
-  await settled(page);
+  await playingAt(page, 1.5);
   await page.evaluate(() => ((window as unknown as { reportedDensity: number }).reportedDensity = 2));
   await page.clock.runFor(500);
   expect(await surfaceSize(page)).toMatchObject({ width: 450, height: 300 });
