@@ -32,7 +32,7 @@ const base: PageSnapshot = {
   innerWidth: 800,
   innerHeight: 360,
   devicePixelRatio: 1.5,
-  frameWidthStyle: `${800 / (360 / 420) + 1}px`,
+  frameWidthStyle: `${800 / (360 / 420)}px`,
   frameTransformStyle: `scale(${360 / 420})`,
   player: { readyState: 'ready', isPlaying: true, currentFrame: 12 },
   marks: { pageLoaded: 101.4, playerCreated: 102.6, movieRequested: 103.1 },
@@ -44,7 +44,7 @@ describe('readouts', () => {
     expect(shown).toMatchObject({
       viewport: '800 × 360',
       scale: '0.8571',
-      frameWidth: '934.33',
+      frameWidth: '933.33',
       revealed: '293.33',
       density: '1.5',
       player: 'playing, frame 12',
@@ -63,7 +63,7 @@ describe('readouts', () => {
       ...base,
       innerWidth: 800,
       innerHeight: 600,
-      frameWidthStyle: '561px',
+      frameWidthStyle: '560px',
       frameTransformStyle: `scale(${600 / 420})`,
     });
     expect(shown.revealed).toBe('-80 (cut off)');

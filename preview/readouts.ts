@@ -1,7 +1,6 @@
 // Turns what a launch page shows of itself into the read-outs beside each previewed phone.
 // Also used by the gallery for its captions, so both say the same about a page.
 import { MARKS } from '../shell/launch.ts';
-import { STAGE_BLEED } from '../shell/layout.ts';
 
 // The movie's design width: whatever the stage frame shows beyond it is revealed on the right.
 export const DESIGN_WIDTH = 640;
@@ -63,9 +62,8 @@ export function parseScale(style: string): number | null {
   return Number.isFinite(x) && x === y ? x : null;
 }
 
-// The frame's bleed lies past the screen's right edge, so it is not part of what is revealed.
 export function revealedWidth(frameWidth: number): number {
-  return frameWidth - STAGE_BLEED - DESIGN_WIDTH;
+  return frameWidth - DESIGN_WIDTH;
 }
 
 function round(value: number, digits: number): string {

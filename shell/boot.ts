@@ -8,8 +8,12 @@ import { PAGE_IDS, pageElement } from './page.ts';
 import { publishSettings } from './settings.ts';
 import { setUpStage } from './stage.ts';
 
-installDensityCap(window);
+const realDensity = installDensityCap(window);
 publishSettings(window);
-setUpStage(window, pageElement(document, PAGE_IDS.stageFrame));
+setUpStage(
+  window,
+  { frame: pageElement(document, PAGE_IDS.stageFrame), container: pageElement(document, PAGE_IDS.playerContainer) },
+  realDensity,
+);
 watchPageLoad(window, document);
 declineCallout(document);

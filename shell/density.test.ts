@@ -25,7 +25,7 @@ describe('the density cap', () => {
       get: () => (reads++, real),
       configurable: true,
     });
-    installDensityCap(win);
+    expect(installDensityCap(win), 'the real density, handed back').toBe(3);
     real = 1;
     const view = win as { devicePixelRatio: number };
     expect([view.devicePixelRatio, view.devicePixelRatio]).toEqual([1.5, 1.5]);
@@ -34,10 +34,31 @@ describe('the density cap', () => {
     expect(view.devicePixelRatio).toBe(2);
   });
 
+  it.each([
+    { real: 2.75, handedBack: 2.75 },
+    { real: 0, handedBack: 1 },
+    { real: undefined, handedBack: 1 },
+  ])('hands back $handedBack as the real density of a host that reports $real', ({ real, handedBack }) => {
+    const win = {};
+    Object.defineProperty(win, 'devicePixelRatio', { get: () => real, configurable: true });
+    expect(installDensityCap(win)).toBe(handedBack);
+  });
+
+  it('goes on without throwing where reading the density throws, and takes it as 1', () => {
+    const win = {};
+    Object.defineProperty(win, 'devicePixelRatio', {
+      get: () => {
+        throw new Error('no density yet');
+      },
+      configurable: true,
+    });
+    expect(installDensityCap(win)).toBe(1);
+  });
+
   it('leaves a density that cannot be replaced as it is, without throwing', () => {
     const win = {};
     Object.defineProperty(win, 'devicePixelRatio', { value: 2.75, configurable: false });
-    expect(() => installDensityCap(win)).not.toThrow();
+    expect(installDensityCap(win)).toBe(2.75);
     expect((win as { devicePixelRatio: number }).devicePixelRatio).toBe(2.75);
   });
 });

@@ -14,14 +14,18 @@ export function cappedDensity(reported: unknown): number {
   return Math.min(usableDensity(reported), CAPPED_DPR);
 }
 
-// The real density is read here once; later changes of it are deliberately not followed.
+// The real density is read here once; later changes of it are deliberately not followed. It is
+// handed back, since the stage paints past the screen's edges by the screen's own pixels.
 // Left configurable so that whoever comes after can replace it in turn. A host that will not let
 // the property be replaced keeps its real density, and start-up goes on without a word.
-export function installDensityCap(win: object): void {
+export function installDensityCap(win: object): number {
+  let real = 1;
   try {
-    const capped = cappedDensity((win as { devicePixelRatio?: unknown }).devicePixelRatio);
+    real = usableDensity((win as { devicePixelRatio?: unknown }).devicePixelRatio);
+    const capped = cappedDensity(real);
     Object.defineProperty(win, 'devicePixelRatio', { get: () => capped, configurable: true, enumerable: true });
   } catch {
     // The real density stays in force.
   }
+  return real;
 }

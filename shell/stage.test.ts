@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fitStage, type Size } from './layout.ts';
+import { edgeOvershoot, fitStage, type Size } from './layout.ts';
 
 // `baseWidth` and `baseHeight` are module state that lives as long as the page, so every case
 // gets a fresh module: a page of its own.
@@ -13,7 +13,7 @@ beforeEach(async () => {
 type Event = 'resize' | 'orientationchange';
 
 // A window that reports whatever size it was last given and fires its own events, and the
-// stage frame's style as the shell writes it.
+// styles of the stage frame and the player container as the shell writes them.
 function fakePage(start: Size) {
   let size = start;
   const listeners: Record<Event, (() => void)[]> = { resize: [], orientationchange: [] };
@@ -26,19 +26,26 @@ function fakePage(start: Size) {
     },
     addEventListener: (type: Event, listener: () => void) => void listeners[type].push(listener),
   };
-  const frame = { style: { width: '', height: '', transform: '' } };
+  const frame = { style: { width: '', transform: '' } };
+  const container = { style: { transform: '' } };
   const fire = (type: Event, to: Size) => {
     size = to;
     for (const listener of listeners[type]) listener();
   };
-  return { view, frame, fire };
+  return { view, elements: { frame, container }, fire };
 }
 
-// The style the frame has when it is laid out for `size`, or none at all.
+// A phone's real density, which the overshoot is reckoned in.
+const DENSITY = 2.625;
+
+// The styles the two have when the stage is laid out for `size`, or none at all.
 function styleFor(size: Size | null) {
   const fit = size && fitStage(size);
-  if (!fit) return { width: '', height: '', transform: '' };
-  return { width: `${fit.frameWidth}px`, height: `${fit.frameHeight}px`, transform: `scale(${fit.scale})` };
+  if (!fit) return { frame: { style: { width: '', transform: '' } }, container: { style: { transform: '' } } };
+  return {
+    frame: { style: { width: `${fit.frameWidth}px`, transform: `scale(${fit.scale})` } },
+    container: { style: { transform: `scale(${edgeOvershoot(size, DENSITY)})` } },
+  };
 }
 
 describe('the stage through a run of viewport changes', () => {
@@ -98,11 +105,11 @@ describe('the stage through a run of viewport changes', () => {
     '$name',
     ({ start, steps }) => {
       const page = fakePage(start);
-      stage.setUpStage(page.view, page.frame);
-      expect(page.frame.style, 'at set-up').toEqual(styleFor(start));
+      stage.setUpStage(page.view, page.elements, DENSITY);
+      expect(page.elements, 'at set-up').toEqual(styleFor(start));
       for (const { event, to, laidOutFor } of steps) {
         page.fire(event, to);
-        expect(page.frame.style, `${event} to ${to.width} by ${to.height}`).toEqual(styleFor(laidOutFor));
+        expect(page.elements, `${event} to ${to.width} by ${to.height}`).toEqual(styleFor(laidOutFor));
       }
     },
   );

@@ -27,7 +27,7 @@ import {
 import { writeSwf } from '../../tools/swf/write.ts';
 import { CAPPED_DPR } from '../../shell/density.ts';
 import { MOVIE_FILE } from '../../shell/files.ts';
-import { fitStage } from '../../shell/layout.ts';
+import { DESIGN_HEIGHT, fitStage } from '../../shell/layout.ts';
 import { WWW } from '../../tools/paths.ts';
 import { startServer, type RunningServer } from '../../tools/server.ts';
 
@@ -98,7 +98,7 @@ test('one case, the shell on the shipped movie at 1x, is launched, played, trace
   // The player fills the stage frame, which is fitted to the phone's screen by height.
   const fit = fitStage(DEVICE.viewport)!;
   expect(Math.abs(run.surface.width - fit.frameWidth * CAPPED_DPR)).toBeLessThanOrEqual(1);
-  expect(Math.abs(run.surface.height - fit.frameHeight * CAPPED_DPR)).toBeLessThanOrEqual(1);
+  expect(Math.abs(run.surface.height - DESIGN_HEIGHT * CAPPED_DPR)).toBeLessThanOrEqual(1);
   // The launch timeline: the overlay's paint and the shell's marks in launch order. The page host
   // may paint first before or after the page has loaded, on a busy machine, but never after the
   // overlay is gone.

@@ -69,7 +69,7 @@ test.describe('odd hosts: the launch completes without a word', () => {
     const box = await frameBox(page);
     expect(box.viewport).toEqual(page.viewportSize());
     expectCovers(box, box.viewport);
-    expect((await surfaceSize(page)).height).toBe(632);
+    expect((await surfaceSize(page)).height).toBe(630);
   });
 });
 

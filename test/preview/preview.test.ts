@@ -71,7 +71,7 @@ test('the read-outs give each phone the fit of its own viewport', async ({ page 
   // Registry sizes: Galaxy S5 landscape is 640 × 360, Pixel 7 is 412 × 839.
   await expect(readout(page, 'Galaxy S5 landscape', 'viewport')).toHaveText('640 × 360');
   await expect(readout(page, 'Galaxy S5 landscape', 'scale')).toHaveText('0.8571');
-  await expect(readout(page, 'Galaxy S5 landscape', 'frameWidth')).toHaveText('747.67');
+  await expect(readout(page, 'Galaxy S5 landscape', 'frameWidth')).toHaveText('746.67');
   await expect(readout(page, 'Galaxy S5 landscape', 'revealed')).toHaveText('106.67');
   await expect(readout(page, 'Pixel 7', 'revealed')).toHaveText('-433.75 (cut off)');
   // The host's own density, capped by the page: an iframe cannot take on the phone's.
@@ -142,7 +142,7 @@ test('rotate turns the frame and the stage is laid out again; the keyboard shrin
   // The registry's own Pixel 7 landscape, not the upright size swapped: the bars take their share.
   await expect(readout(page, phone, 'viewport')).toHaveText('863 × 360');
   await expect(readout(page, phone, 'scale')).toHaveText('0.8571');
-  await expect(readout(page, phone, 'frameWidth')).toHaveText('1007.83');
+  await expect(readout(page, phone, 'frameWidth')).toHaveText('1006.83');
   await expect(readout(page, phone, 'revealed')).toHaveText('366.83');
   // As on a phone: the turn is announced while the old size still holds, the new size follows.
   expect(await frame.locator('body').evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([

@@ -6,8 +6,7 @@ import { surfaceSize } from '../support/player.ts';
 // The cap's full table of densities, nonsense included, is the unit test's (shell/density.test.ts);
 // these launches prove that the page installs it before the runtime reads the density.
 
-// 800 by 360 gives a frame of 934.33 by 421 design units (933.33 by 420 on screen, and the bleed
-// past the right and bottom edges): the runtime's layout size.
+// 800 by 360 gives a frame of 933.33 by 420 design units: the runtime's layout size.
 test.use({ device: 'Pixel 7 landscape', viewport: { width: 800, height: 360 } });
 
 async function reported(page: Page): Promise<number> {
@@ -17,13 +16,13 @@ async function reported(page: Page): Promise<number> {
 test.describe('on a phone of density 2.75', () => {
   test.use({ device: 'Pixel 3 landscape', viewport: { width: 800, height: 360 } });
 
-  test('the page reports 1.5, and the runtime draws 1401 by 632 pixels', async ({ page }) => {
+  test('the page reports 1.5, and the runtime draws 1400 by 630 pixels', async ({ page }) => {
     await page.goto('/');
     await waitForGame(page);
     expect(await page.evaluate(() => matchMedia('(resolution: 2.75dppx)').matches)).toBe(true);
     expect(await reported(page)).toBe(1.5);
-    // 934.33 units as the page lays them out (in 1/64 px, 934.328) times 1.5, and 421 times 1.5, rounded.
-    expect(await surfaceSize(page)).toMatchObject({ width: 1401, height: 632 });
+    // 933.33 units as the page lays them out (in 1/64 px, 933.328) times 1.5, and 420 times 1.5, rounded.
+    expect(await surfaceSize(page)).toMatchObject({ width: 1400, height: 630 });
   });
 });
 
@@ -34,7 +33,7 @@ test('a host that reports no density is taken as one pixel per pixel, by the run
   await page.goto('/');
   await waitForGame(page);
   expect(await reported(page)).toBe(1);
-  expect((await surfaceSize(page)).height).toBe(421);
+  expect((await surfaceSize(page)).height).toBe(420);
 });
 
 test('the density stays as fixed at start-up when the real one changes later', async ({ page }) => {
@@ -46,7 +45,7 @@ test('the density stays as fixed at start-up when the real one changes later', a
   // The host now draws at 1; the page still reports what the cap fixed.
   await expect.poll(() => page.evaluate(() => matchMedia('(resolution: 1dppx)').matches)).toBe(true);
   expect(await reported(page)).toBe(1.5);
-  expect((await surfaceSize(page)).height).toBe(632);
+  expect((await surfaceSize(page)).height).toBe(630);
 });
 
 test('a density that cannot be replaced stays in force and the launch goes on without a word', async ({ page }) => {
@@ -56,5 +55,5 @@ test('a density that cannot be replaced stays in force and the launch goes on wi
   await page.goto('/');
   await waitForGame(page);
   expect(await reported(page)).toBe(2.75);
-  expect((await surfaceSize(page)).height).toBe(1158);
+  expect((await surfaceSize(page)).height).toBe(1155);
 });

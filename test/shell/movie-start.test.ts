@@ -34,7 +34,7 @@ test('one player, stored and placed at full size before the one request for the 
     };
   });
   expect(sizes.player).toEqual(sizes.container);
-  expect(sizes.player[1]).toBe(421);
+  expect(sizes.player[1]).toBe(420);
 
   await movie.release();
   await waitForGame(page);

@@ -1,6 +1,6 @@
 import { test, expect } from '../support/fixtures.ts';
 import { expectCovers, frameBox, resizeTo, rotate } from '../support/launch.ts';
-import { fitStage, type Size } from '../../shell/layout.ts';
+import { DESIGN_HEIGHT, EDGE_OVERSHOOT_PX, fitStage, type Size } from '../../shell/layout.ts';
 
 // The fit's full table and every sequence of the resize filter are the unit tests'
 // (shell/layout.test.ts, shell/stage.test.ts); these rows prove the page lays its stage out by
@@ -10,7 +10,7 @@ for (const viewport of [
   { width: 800, height: 360 },
   { width: 360, height: 800 },
 ]) {
-  test(`${viewport.width} by ${viewport.height}: the frame is laid out by the fit, one uniform scale, and covers the screen`, async ({
+  test(`${viewport.width} by ${viewport.height}: the frame is laid out by the fit, one uniform scale, and covers the screen; what it paints reaches past its edges`, async ({
     page,
   }) => {
     await page.setViewportSize(viewport);
@@ -26,10 +26,26 @@ for (const viewport of [
     });
     // Chromium gives inline lengths back to six significant digits.
     expect(style.width).toBeCloseTo(fit.frameWidth, 2);
-    expect(style.height).toBe(fit.frameHeight);
+    expect(style.height).toBe(DESIGN_HEIGHT);
     expect(style.matrix[0]).toBeCloseTo(fit.scale, 5);
     expect(style.matrix.slice(1), 'no skew, the same scale down as across').toEqual([0, 0, style.matrix[0]]);
     expectCovers(await frameBox(page), viewport);
+
+    // The player container, which the player fills: the frame's layout size, painted past the
+    // screen's nearer edge by the overshoot in the phone's own pixels (Pixel 7: 2.625).
+    const painted = await page.locator('#player-container').evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const box = el as HTMLElement;
+      return { width: box.offsetWidth, height: box.offsetHeight, right: r.right, bottom: r.bottom };
+    });
+    expect(painted.width).toBe(Math.round(fit.frameWidth));
+    expect(painted.height).toBe(DESIGN_HEIGHT);
+    const past = {
+      right: (painted.right - viewport.width) * 2.625,
+      bottom: (painted.bottom - viewport.height) * 2.625,
+    };
+    expect(Math.min(past.right, past.bottom)).toBeCloseTo(EDGE_OVERSHOOT_PX, 1);
+    expect(Math.max(past.right, past.bottom)).toBeGreaterThan(EDGE_OVERSHOOT_PX);
   });
 }
 

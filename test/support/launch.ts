@@ -4,7 +4,7 @@
 import { expect, type Page } from '@playwright/test';
 import { FAILURE_MESSAGES, type LaunchFailure } from '../../shell/failure.ts';
 import { MARKS } from '../../shell/launch.ts';
-import { DESIGN_HEIGHT, STAGE_BLEED, type Size } from '../../shell/layout.ts';
+import type { Size } from '../../shell/layout.ts';
 import { MOVIE_FILE, PICTURE_FILE, RUNTIME_SCRIPT } from '../../shell/files.ts';
 import { holdRequests, type HeldRequests } from '../../tools/hold-requests.ts';
 import { pauseClock } from '../../tools/paused-clock.ts';
@@ -107,14 +107,12 @@ export async function frameBox(page: Page): Promise<Box & { viewport: Size }> {
   });
 }
 
-// The scaled frame covers the viewport from its top-left corner and reaches past its right and
-// bottom edges by the bleed, within half a layout pixel.
+// The scaled frame covers the viewport exactly, from its top-left corner, within half a layout pixel.
 export function expectCovers(box: Box, viewport: Size): void {
-  const past = (STAGE_BLEED * viewport.height) / DESIGN_HEIGHT;
   expect(Math.abs(box.x)).toBeLessThanOrEqual(0.5);
   expect(Math.abs(box.y)).toBeLessThanOrEqual(0.5);
-  expect(Math.abs(box.width - (viewport.width + past))).toBeLessThanOrEqual(0.5);
-  expect(Math.abs(box.height - (viewport.height + past))).toBeLessThanOrEqual(0.5);
+  expect(Math.abs(box.width - viewport.width)).toBeLessThanOrEqual(0.5);
+  expect(Math.abs(box.height - viewport.height)).toBeLessThanOrEqual(0.5);
 }
 
 // A phone's turn, as phone web views deliver it: the orientation event while the old size still
