@@ -1,9 +1,9 @@
 // The first block: everything the runtime's script must find in place when it starts, the watch
-// over a page whose own files never finish loading, and the page's no to the host's long-press menu,
+// over a launch whose movie start never begins, and the page's no to the host's long-press menu,
 // in force from the overlay's first paint.
 import { declineCallout } from './callout.ts';
 import { installDensityCap } from './density.ts';
-import { watchPageLoad } from './failure.ts';
+import { watchLaunch } from './failure.ts';
 import { PAGE_IDS, pageElement } from './page.ts';
 import { publishSettings } from './settings.ts';
 import { setUpStage } from './stage.ts';
@@ -15,5 +15,5 @@ setUpStage(
   { frame: pageElement(document, PAGE_IDS.stageFrame), container: pageElement(document, PAGE_IDS.playerContainer) },
   realDensity,
 );
-watchPageLoad(window, document);
+watchLaunch(window, document);
 declineCallout(document);

@@ -1,5 +1,5 @@
 // The launch's failure line: what the overlay says when the game cannot start, or is slow to.
-import { PAGE_IDS, pageElement } from './page.ts';
+import { PAGE_IDS, movieStartBegun, pageElement } from './page.ts';
 
 export type LaunchFailure = 'runtimeMissing' | 'noRuntimeVersion' | 'playerNotCreated' | 'movieNotLoaded' | 'slow';
 
@@ -49,17 +49,20 @@ export function failureLine(doc: Document): FailureLine {
   };
 }
 
-// What the page-load watch touches of the page host.
+// What the launch watch touches of the page host.
 export interface WatchHost {
   setTimeout(handler: () => void, ms: number): number;
   location: { reload(): void };
 }
 
-// The movie start watches its own request, but it only begins once the page has loaded; a page
-// whose own files hang (the picture, the runtime's script) never gets there and would sit at 0%
-// with no way out. Set in the first block, before the runtime's script is even requested.
-export function watchPageLoad(host: WatchHost, doc: Document): void {
+// The movie start watches its own request, but only once it has begun, and much can keep it from
+// beginning: the page's own files hanging (the picture, the runtime's script), or a second block
+// that never runs (an engine that cannot parse it, an edited page whose block no longer matches
+// the policy's hash, a fault before the page-loaded handler is registered). The page may well have
+// loaded; what counts is whether the movie start began. Set in the first block, before the
+// runtime's script is even requested.
+export function watchLaunch(host: WatchHost, doc: Document): void {
   host.setTimeout(() => {
-    if (doc.readyState !== 'complete') showFailure(failureLine(doc), 'slow', () => host.location.reload());
+    if (!movieStartBegun(doc)) showFailure(failureLine(doc), 'slow', () => host.location.reload());
   }, SLOW_LAUNCH_MS);
 }

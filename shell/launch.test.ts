@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAILURE_MESSAGES, SLOW_LAUNCH_MS, watchPageLoad } from './failure.ts';
+import { FAILURE_MESSAGES, SLOW_LAUNCH_MS, watchLaunch } from './failure.ts';
 import { startMovie, type LaunchHost } from './launch.ts';
 import { PAGE_IDS } from './page.ts';
 
@@ -42,7 +42,14 @@ function fakePage(runtime: unknown) {
     performance: { mark: () => undefined },
     location: { reload },
   };
-  const doc = { getElementById: (id: string) => els[id] ?? null } as unknown as Document;
+  const rootAttributes = new Set<string>();
+  const doc = {
+    getElementById: (id: string) => els[id] ?? null,
+    documentElement: {
+      setAttribute: (name: string) => void rootAttributes.add(name),
+      hasAttribute: (name: string) => rootAttributes.has(name),
+    },
+  } as unknown as Document;
   // What the overlay says (the loading line, the failure line) and whether the stage is out of reach.
   const view = () => ({
     bar: els[PAGE_IDS.barFill]!.style.width,
@@ -207,19 +214,20 @@ describe('the movie start when what follows completion fails', () => {
   });
 });
 
-describe('the watch over a page that never finishes loading', () => {
+describe('the watch over a launch whose movie start never begins', () => {
   it.each([
-    { readyState: 'loading', line: FAILURE_MESSAGES.slow },
-    { readyState: 'interactive', line: FAILURE_MESSAGES.slow },
-    { readyState: 'complete', line: null },
-  ])('still $readyState after 30 s: line $line', ({ readyState, line }) => {
-    const page = fakePage(undefined);
-    (page.doc as unknown as { readyState: string }).readyState = readyState;
-    watchPageLoad(page.host, page.doc);
+    { name: 'the page never loads, or its second block never runs', startsAt: null, line: FAILURE_MESSAGES.slow },
+    { name: 'the movie start begins a second in', startsAt: 1000, line: null },
+    { name: 'the movie start begins just in time', startsAt: SLOW_AFTER_MS - 1, line: null },
+  ])('$name: line $line after 30 s', ({ startsAt, line }) => {
+    // A runtime whose load never settles, so the movie start's own watch says nothing before 30 s.
+    const page = fakePage(controlledRuntime().runtime);
+    watchLaunch(page.host, page.doc);
+    if (startsAt !== null) setTimeout(() => startMovie(page.host, page.doc), startsAt);
     vi.advanceTimersByTime(SLOW_AFTER_MS - 1);
     expect(page.view().line).toBeNull();
     vi.advanceTimersByTime(1);
-    // The launch has not even begun: the loading line stays over the slow line.
+    // Where the launch has not even begun, the loading line stays over the slow line.
     expect(page.view()).toMatchObject({ loading: true, line, stageInert: true });
     if (line) {
       page.els[PAGE_IDS.retry]!.onclick?.();

@@ -1,5 +1,5 @@
 import { MOVIE_FILE } from './files.ts';
-import { PAGE_IDS, pageElement } from './page.ts';
+import { PAGE_IDS, markMovieStartBegun, pageElement } from './page.ts';
 import { SLOW_LAUNCH_MS, failureLine, showFailure, type LaunchFailure } from './failure.ts';
 import { setPlayer, type Player } from './player.ts';
 import { HIDE_DELAY_MS, PROGRESS_COMPLETE, TICK_MS, nextProgress } from './progress.ts';
@@ -53,6 +53,8 @@ function placePlayer(host: LaunchHost, doc: Document, mark: (name: string) => vo
 export function startMovie(host: LaunchHost, doc: Document, onStarted?: OnStarted): void {
   const mark = (name: string) => host.performance.mark(name);
   const fail = (failure: LaunchFailure) => showFailure(failureLine(doc), failure, () => host.location.reload());
+  // From here on the movie start's own watch has the launch; the first block's stands down.
+  markMovieStartBegun(doc);
   mark(MARKS.pageLoaded);
   const created = placePlayer(host, doc, mark);
   if (typeof created === 'string') return fail(created);

@@ -8,12 +8,15 @@ import {
   launchOutcome,
   loadCompleted,
   openHeld,
+  openPaused,
   type Outcome,
 } from '../support/launch.ts';
 import { cutMovieBody } from '../support/movie-body.ts';
 import { playerState } from '../support/player.ts';
 import { decodePng, pixelsIn } from '../support/png.ts';
 import { FAILURE_MESSAGES, SLOW_LAUNCH_MS } from '../../shell/failure.ts';
+import { RUNTIME_SCRIPT } from '../../shell/files.ts';
+import { cspHash } from '../../tools/build/page-template.ts';
 import { HIDE_DELAY_MS, PROGRESS_CEILING } from '../../shell/progress.ts';
 import { END, SHOW_FRAME, swf, tag } from '../../swf-runtime/swf/test-bytes.ts';
 import { ACCENT_COLOUR } from '../../tools/assets/movie-design.ts';
@@ -162,6 +165,74 @@ test('a page whose own files hang offers to try again after 30 s, and still laun
     await expect(page.locator('#preloader')).toBeHidden();
     await expect(page.locator('#preloader-failure')).toBeHidden();
   });
+});
+
+// The page's second script block, the one after the runtime's script.
+const SECOND_BLOCK = new RegExp(`(<script src="${RUNTIME_SCRIPT}"></script>\\s*)<script>([\\s\\S]*?)</script>`);
+
+// Serves the launch page with its second block edited, as the page host's parser will find it.
+async function serveSecondBlock(page: Page, edit: (html: string, block: string) => string): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const response = await route.fetch();
+      const html = await response.text();
+      const block = SECOND_BLOCK.exec(html)?.[2];
+      if (block === undefined) throw new Error('The served page has no second script block.');
+      await route.fulfill({ response, body: edit(html, block) });
+    },
+  );
+}
+
+// Text no engine can parse; the policy allows it by its hash, so the parser is what stops it.
+const UNPARSABLE = '}{';
+
+const secondBlockCases: { name: string; plant(page: Page, noise: Noise): Promise<void> }[] = [
+  {
+    name: 'cannot be parsed',
+    plant: (page, noise) => {
+      noise.expect(/^page error: Unexpected token '}'$/);
+      return serveSecondBlock(page, (html, block) =>
+        html.replace(SECOND_BLOCK, `$1<script>${UNPARSABLE}</script>`).replace(cspHash(block), cspHash(UNPARSABLE)),
+      );
+    },
+  },
+  {
+    // As an edited page would be: its block no longer matches the hash in the policy.
+    name: 'no longer matches its hash',
+    plant: (page, noise) => {
+      noise.expect(
+        /^policy violation: script-src-elem inline$/,
+        /^console error: Executing inline script violates the following Content Security Policy directive 'script-src /,
+      );
+      return serveSecondBlock(page, (html, block) => html.replace(SECOND_BLOCK, `$1<script>${block};</script>`));
+    },
+  },
+  {
+    name: 'is missing',
+    plant: (page) => serveSecondBlock(page, (html) => html.replace(SECOND_BLOCK, '$1')),
+  },
+];
+
+test.describe('a launch whose second script block never runs: the page loads, nothing starts the movie, and after 30 s the way out shows', () => {
+  for (const c of secondBlockCases) {
+    test(`the block ${c.name}`, async ({ page, noise }) => {
+      await c.plant(page, noise);
+      await openPaused(page);
+      expect(await page.evaluate(() => document.readyState)).toBe('complete');
+      await page.clock.runFor(SLOW_LAUNCH_MS - 100);
+      await expect(page.locator('#preloader-failure')).toBeHidden();
+      expect(await page.locator('swf-player').count(), 'no player was created').toBe(0);
+      await page.clock.runFor(100);
+      await expect(page.locator('#preloader-failure-text')).toHaveText(FAILURE_MESSAGES.slow);
+      await expect(page.locator('#preloader-text')).toBeVisible();
+      expect(await fillWidth(page), 'the bar has not started').toBe('');
+      const reloaded = page.waitForEvent('load');
+      await page.locator('#preloader-retry').click();
+      await reloaded;
+      await expect(page.locator('#preloader-failure')).toBeHidden();
+    });
+  }
 });
 
 test.describe('what assistive technology hears', () => {
