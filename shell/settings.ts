@@ -37,7 +37,8 @@ export const PLAYER_SETTINGS: Readonly<PlayerSettings> = Object.freeze({
 // window that will not let go of it keeps it, and start-up goes on without the settings.
 export function publishSettings(win: object): void {
   const host = win as { SwfRuntime?: unknown };
-  const config = { ...PLAYER_SETTINGS };
+  // A copy the runtime may change without touching the record; Object.assign needs no helper at ES2017.
+  const config: PlayerSettings = Object.assign({}, PLAYER_SETTINGS);
   if (carriesSettings(host.SwfRuntime, config)) return;
   try {
     host.SwfRuntime = { config };

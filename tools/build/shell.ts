@@ -15,7 +15,9 @@ async function bundleClassicScript(entry: string): Promise<string> {
     bundle: true,
     // A classic script: no module scope, runs in page order as soon as it is parsed.
     format: 'iife',
-    target: 'es2022',
+    // The syntax of the oldest web view the page is for (docs/shell.md): an engine that cannot
+    // parse a block runs none of it, and the game never starts.
+    target: 'es2017',
     minify: true,
     legalComments: 'none',
     write: false,
