@@ -17,33 +17,43 @@ async function freshPage(): Promise<void> {
 
 beforeEach(freshPage);
 
-// A document as far as the lifecycle sees it: a visibility state and plain events. What the
-// lifecycle defers waits in a queue, in order, as later tasks of the event loop would.
+// What reaches the document: the app's signals, and the browser's own page-lifecycle events of the
+// same names, which it fires as trusted events (Chromium's `resume` on unfreezing a page).
+type Step = Signal | 'browser pause' | 'browser resume';
+const BROWSER_EVENTS = { 'browser pause': 'pause', 'browser resume': 'resume' } as const;
+
+// A document as far as the lifecycle sees it: a visibility state, and events that are trusted when
+// the browser fires them and untrusted when script dispatches them (the container's, the test's).
+// What the lifecycle defers waits in a queue, in order, as later tasks of the event loop would.
 function fakeDocument(visibility: DocumentVisibilityState = 'visible') {
-  const target = new EventTarget();
+  const listeners = new Map<string, ((event: { isTrusted: boolean }) => void)[]>();
+  const fire = (type: string, isTrusted: boolean) => listeners.get(type)?.forEach((l) => l({ isTrusted }));
   const later: (() => void)[] = [];
   const doc = {
     visibilityState: visibility,
-    addEventListener: (type: string, listener: () => void) => target.addEventListener(type, listener),
+    addEventListener: (type: string, listener: (event: { isTrusted: boolean }) => void) =>
+      void listeners.set(type, [...(listeners.get(type) ?? []), listener]),
     defer: (callback: () => void) => void later.push(callback),
     get pending() {
       return later.length;
     },
-    // One signal, within the current task.
-    dispatch(step: Signal) {
+    // One step, within the current task.
+    dispatch(step: Step) {
       if (step === 'hidden' || step === 'visible') {
         doc.visibilityState = step;
-        target.dispatchEvent(new Event('visibilitychange'));
+        fire('visibilitychange', true);
+      } else if (step === 'browser pause' || step === 'browser resume') {
+        fire(BROWSER_EVENTS[step], true);
       } else {
-        target.dispatchEvent(new Event(step));
+        fire(step, false);
       }
     },
     // The next `count` of the tasks the signals left for later, or all of them.
     runLater(count = Infinity) {
       for (let i = 0; i < count && later.length > 0; i++) later.shift()!();
     },
-    // One signal in a task of its own, and everything it left for later.
-    send(step: Signal) {
+    // One step in a task of its own, and everything it left for later.
+    send(step: Step) {
       doc.dispatch(step);
       doc.runLater();
     },
@@ -96,7 +106,7 @@ function fakePlayer(overrides: Partial<Pick<Player, 'pause' | 'play'>> = {}, doc
 }
 
 describe('the four triggers', () => {
-  const cases: { name: string; steps: Signal[]; asked: string[] }[] = [
+  const cases: { name: string; steps: Step[]; asked: string[] }[] = [
     // Visible asks again after the runtime's own handler, which is what ends a freeze.
     { name: 'hidden then visible', steps: ['hidden', 'visible'], asked: ['pause', 'play', 'play'] },
     { name: 'container pause then resume', steps: ['pause', 'resume'], asked: ['pause', 'play'] },
@@ -109,6 +119,15 @@ describe('the four triggers', () => {
       name: 'a resume asks to play whatever came before',
       steps: ['resume', 'visible'],
       asked: ['play', 'play', 'play'],
+    },
+    // The browser unfreezing a hidden page: its own resume is not the app's return.
+    { name: "hidden, then the browser's own resume", steps: ['hidden', 'browser resume'], asked: ['pause'] },
+    { name: "paused, then the browser's own resume", steps: ['pause', 'browser resume'], asked: ['pause'] },
+    { name: "the browser's own pause while playing", steps: ['visible', 'browser pause'], asked: ['play', 'play'] },
+    {
+      name: "the container's resume after the browser's still plays",
+      steps: ['hidden', 'browser resume', 'resume'],
+      asked: ['pause', 'play'],
     },
   ];
 
@@ -225,7 +244,7 @@ describe('failures of the player', () => {
 
 describe('holding the movie paused when its set-up completes while the app is away', () => {
   // Away by the same rule as the signals': the last signal decides, whichever source sent it.
-  const cases: { name: string; start?: DocumentVisibilityState; before: Signal[]; held: boolean }[] = [
+  const cases: { name: string; start?: DocumentVisibilityState; before: Step[]; held: boolean }[] = [
     { name: 'in the foreground all along', before: [], held: false },
     { name: 'page hidden from the start, no signal yet', start: 'hidden', before: [], held: true },
     { name: 'page hidden', before: ['hidden'], held: true },
@@ -235,6 +254,7 @@ describe('holding the movie paused when its set-up completes while the app is aw
     { name: 'hidden, then the container resumes first', before: ['hidden', 'pause', 'resume'], held: false },
     { name: 'container paused, then the page is visible', before: ['pause', 'visible'], held: false },
     { name: 'container resumed, then the page is hidden', before: ['pause', 'resume', 'hidden'], held: true },
+    { name: "hidden, then the browser's own resume", before: ['hidden', 'browser resume'], held: true },
   ];
 
   it.each(cases)('$name: held=$held', ({ start, before, held }) => {
@@ -293,17 +313,17 @@ describe('a failed pause on the way out', () => {
 
 describe('any order and grouping of the signals, against a model of the rule', () => {
   // The rule and nothing of how the shell keeps it: the last signal decides; before any signal, the
-  // page's visibility as it opened.
+  // page's visibility as it opened. The browser's own pause and resume are no signals at all.
   const modelAway = (sent: readonly Signal[], opened: DocumentVisibilityState): boolean => {
     const last = sent.at(-1);
     return last === undefined ? opened === 'hidden' : last === 'hidden' || last === 'pause';
   };
 
-  const signal = fc.constantFrom<Signal>('hidden', 'visible', 'pause', 'resume');
-  // A task delivers its signals one after the other; then up to `later` of the tasks they left for
+  const step = fc.constantFrom<Step>('hidden', 'visible', 'pause', 'resume', 'browser pause', 'browser resume');
+  // A task delivers its steps one after the other; then up to `later` of the tasks they left for
   // later run before the next one (the event loop takes those in order, but may take the task of a
   // new signal first).
-  const task = fc.record({ signals: fc.array(signal, { minLength: 1, maxLength: 4 }), later: fc.nat({ max: 3 }) });
+  const task = fc.record({ steps: fc.array(step, { minLength: 1, maxLength: 4 }), later: fc.nat({ max: 3 }) });
   const scenario = fc.array(task, { maxLength: 24, size: 'max' }).chain((tasks) =>
     fc.record({
       opened: fc.constantFrom<DocumentVisibilityState>('visible', 'hidden'),
@@ -358,12 +378,16 @@ describe('any order and grouping of the signals, against a model of the rule', (
       expect(askedSince(before), 'the hold at set-up').toEqual(away() ? ['pause'] : []);
       check('set-up');
     };
-    // Each signal asks once, at once, for what it says.
-    const deliver = (next: Signal) => {
+    // Each signal asks once, at once, for what it says; the browser's own events ask nothing.
+    const deliver = (next: Step) => {
       const before = fake?.asked.length ?? 0;
       doc.dispatch(next);
-      sent.push(next);
-      if (fake) expect(askedSince(before), next).toEqual([away() ? 'pause' : 'play']);
+      if (next === 'browser pause' || next === 'browser resume') {
+        expect(askedSince(before), next).toEqual([]);
+      } else {
+        sent.push(next);
+        if (fake) expect(askedSince(before), next).toEqual([away() ? 'pause' : 'play']);
+      }
       check(next);
     };
     // What was left for later asks only to play, and only while the app is back.
@@ -380,7 +404,7 @@ describe('any order and grouping of the signals, against a model of the rule', (
       if (setUp !== null && i === Math.max(loadAt, setUp)) completeSetUp();
       const task = tasks[i];
       if (!task) break;
-      task.signals.forEach(deliver);
+      task.steps.forEach(deliver);
       runLater(task.later);
     }
     runLater(Infinity);

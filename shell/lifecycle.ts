@@ -6,7 +6,7 @@ import { player } from './player.ts';
 // What the lifecycle uses of the document, passed in so the handlers can be driven without a page.
 export interface LifecycleDocument {
   readonly visibilityState: DocumentVisibilityState;
-  addEventListener(type: string, listener: () => void): void;
+  addEventListener(type: string, listener: (event: { readonly isTrusted: boolean }) => void): void;
 }
 
 // The app's signals: the page's visibility as it changed, and the container's own lifecycle events
@@ -73,8 +73,15 @@ export function listenForLifecycle(doc: LifecycleDocument, defer: Defer): void {
     });
   };
   doc.addEventListener('visibilitychange', () => receive(doc.visibilityState === 'hidden' ? 'hidden' : 'visible'));
-  doc.addEventListener('pause', () => receive('pause'));
-  doc.addEventListener('resume', () => receive('resume'));
+  // The container dispatches its events by script, so they are never trusted; a trusted one is the
+  // browser's own (Chromium fires its page-lifecycle `resume` whenever it unfreezes a page, hidden
+  // or not), and says nothing about the app.
+  doc.addEventListener('pause', (event) => {
+    if (!event.isTrusted) receive('pause');
+  });
+  doc.addEventListener('resume', (event) => {
+    if (!event.isTrusted) receive('resume');
+  });
 }
 
 // Called right when the movie's set-up completes. A pause sent during set-up had no effect and the
