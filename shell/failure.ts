@@ -23,27 +23,38 @@ export function launchGoesOn(failure: LaunchFailure): boolean {
   return failure === 'slow';
 }
 
-// The overlay's lines as the shell uses them, passed in so they can be shown without a page.
+// The overlay's lines as the shell uses them, passed in so they can be shown without a page. The
+// text is a live region, in the page and empty from the first paint: screen readers announce a
+// change of its text reliably, and an element that appears already holding it unreliably.
 export interface FailureLine {
   loading: { hidden: boolean };
-  line: { hidden: boolean };
   text: { textContent: string | null };
-  retry: { onclick: GlobalEventHandlers['onclick'] };
+  retry: { hidden: boolean; onclick: GlobalEventHandlers['onclick']; focus(): void };
 }
 
 // Shown once or twice at most (slow, then failed), so the click handler is a property, set again
-// each time, rather than a listener that would be added twice.
+// each time, rather than a listener that would be added twice. The text is written only when it
+// changes, since every write is announced and the slow line may be asked for again. A failure
+// that ends the launch leaves Try again as the one thing to do, so the focus goes there; the slow
+// line leaves the focus where it is, as the launch goes on.
 export function showFailure(parts: FailureLine, failure: LaunchFailure, reload: () => void): void {
-  parts.text.textContent = FAILURE_MESSAGES[failure];
+  const message = FAILURE_MESSAGES[failure];
+  if (parts.text.textContent !== message) parts.text.textContent = message;
   parts.retry.onclick = () => reload();
+  parts.retry.hidden = false;
   parts.loading.hidden = !launchGoesOn(failure);
-  parts.line.hidden = false;
+  if (!launchGoesOn(failure)) parts.retry.focus();
+}
+
+// Only the slow line can be up when the movie starts after all; emptied, the region says nothing.
+export function clearFailure(parts: FailureLine): void {
+  parts.text.textContent = '';
+  parts.retry.hidden = true;
 }
 
 export function failureLine(doc: Document): FailureLine {
   return {
     loading: pageElement(doc, PAGE_IDS.loadingLine),
-    line: pageElement(doc, PAGE_IDS.failure),
     text: pageElement(doc, PAGE_IDS.failureText),
     retry: pageElement(doc, PAGE_IDS.retry),
   };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAILURE_MESSAGES, SLOW_LAUNCH_MS, watchLaunch } from './failure.ts';
+import { FAILURE_MESSAGES, SLOW_LAUNCH_MS, clearFailure, showFailure, watchLaunch } from './failure.ts';
 import { startMovie, type LaunchHost } from './launch.ts';
 import { PAGE_IDS } from './page.ts';
 
@@ -9,29 +9,56 @@ interface FakeElement {
   textContent: string | null;
   onclick: (() => unknown) | null;
   style: { width: string };
+  attributes: Record<string, string>;
   children: unknown[];
   append(child: unknown): void;
+  setAttribute(name: string, value: string): void;
+  removeAttribute(name: string): void;
+  focus(): void;
 }
 
-function fakeElement(hidden = false, inert = false): FakeElement {
-  return {
-    hidden,
-    inert,
-    textContent: null,
+// The page's one focused element, as `document.activeElement` would have it.
+let focused: FakeElement | null = null;
+
+function fakeElement(state: Partial<Pick<FakeElement, 'hidden' | 'inert' | 'attributes'>> = {}): FakeElement {
+  const element: FakeElement = {
+    hidden: false,
+    inert: false,
+    textContent: '',
     onclick: null,
     style: { width: '' },
+    attributes: {},
     children: [],
+    ...state,
     append(child) {
       this.children.push(child);
     },
+    setAttribute(name, value) {
+      this.attributes[name] = value;
+    },
+    removeAttribute(name) {
+      delete this.attributes[name];
+    },
+    focus() {
+      focused = element;
+    },
   };
+  return element;
 }
+
+// As the markup has them: Try again hidden, the bar at 0, the stage inert and hidden from
+// assistive technology under the overlay.
+const MARKUP: Partial<Record<string, Partial<Pick<FakeElement, 'hidden' | 'inert' | 'attributes'>>>> = {
+  [PAGE_IDS.retry]: { hidden: true },
+  [PAGE_IDS.bar]: { attributes: { 'aria-valuenow': '0' } },
+  [PAGE_IDS.stageFrame]: { inert: true, attributes: { 'aria-hidden': 'true' } },
+};
 
 // The launch page as the movie start sees it, with a runtime global of the test's making.
 function fakePage(runtime: unknown) {
   const els: Record<string, FakeElement> = {};
-  // As the markup has them: the failure line hidden, the stage inert under the overlay.
-  for (const id of Object.values(PAGE_IDS)) els[id] = fakeElement(id === PAGE_IDS.failure, id === PAGE_IDS.stageFrame);
+  for (const id of Object.values(PAGE_IDS)) els[id] = fakeElement(structuredClone(MARKUP[id]));
+  focused = null;
   const reload = vi.fn();
   const host: LaunchHost = {
     SwfRuntime: runtime,
@@ -50,14 +77,24 @@ function fakePage(runtime: unknown) {
       hasAttribute: (name: string) => rootAttributes.has(name),
     },
   } as unknown as Document;
-  // What the overlay says (the loading line, the failure line) and whether the stage is out of reach.
-  const view = () => ({
-    bar: els[PAGE_IDS.barFill]!.style.width,
-    overlayHidden: els[PAGE_IDS.overlay]!.hidden,
-    loading: !els[PAGE_IDS.loadingLine]!.hidden,
-    line: els[PAGE_IDS.failure]!.hidden ? null : els[PAGE_IDS.failureText]!.textContent,
-    stageInert: els[PAGE_IDS.stageFrame]!.inert,
-  });
+  // What the overlay says (the loading line, the failure line) and whether the stage is out of
+  // reach. The bar's value to assistive technology is always the fill's, or the view says so.
+  const view = () => {
+    const fill = els[PAGE_IDS.barFill]!.style.width;
+    const told = els[PAGE_IDS.bar]!.attributes['aria-valuenow'];
+    const line = els[PAGE_IDS.failureText]!.textContent || null;
+    const retry = els[PAGE_IDS.retry]!;
+    const stage = els[PAGE_IDS.stageFrame]!;
+    return {
+      bar: told === (fill === '' ? '0' : fill.replace('%', '')) ? fill : `${fill}, told ${told}`,
+      overlayHidden: els[PAGE_IDS.overlay]!.hidden,
+      loading: !els[PAGE_IDS.loadingLine]!.hidden,
+      line: (line !== null) === !retry.hidden ? line : `${line} with Try again ${retry.hidden ? 'hidden' : 'shown'}`,
+      stageInert:
+        stage.inert === (stage.attributes['aria-hidden'] === 'true') ? stage.inert : 'inert and aria-hidden differ',
+      focus: focused === retry ? 'Try again' : focused === null ? 'none' : 'elsewhere',
+    };
+  };
   return { host, doc, els, reload, view };
 }
 
@@ -93,6 +130,7 @@ describe('the movie start when the launch goes wrong', () => {
       loading: false,
       line: FAILURE_MESSAGES.movieNotLoaded,
       stageInert: true,
+      focus: 'Try again',
     });
     expect(vi.getTimerCount()).toBe(0);
     page.els[PAGE_IDS.retry]!.onclick!();
@@ -140,6 +178,7 @@ describe('the movie start when the launch goes wrong', () => {
       loading: false,
       line: FAILURE_MESSAGES[failure],
       stageInert: true,
+      focus: 'Try again',
     });
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -149,7 +188,7 @@ describe('the movie start when the launch goes wrong', () => {
     const page = fakePage(rt.runtime);
     startMovie(page.host, page.doc);
     await vi.advanceTimersByTimeAsync(SLOW_AFTER_MS - 1);
-    const going = { bar: '90%', overlayHidden: false, loading: true, line: null, stageInert: true };
+    const going = { bar: '90%', overlayHidden: false, loading: true, line: null, stageInert: true, focus: 'none' };
     expect(page.view()).toEqual(going);
     await vi.advanceTimersByTimeAsync(1);
     expect(page.view()).toEqual({ ...going, line: FAILURE_MESSAGES.slow });
@@ -177,6 +216,7 @@ describe('the movie start when the launch goes wrong', () => {
       loading: false,
       line: FAILURE_MESSAGES.movieNotLoaded,
       stageInert: true,
+      focus: 'Try again',
     });
   });
 
@@ -187,10 +227,60 @@ describe('the movie start when the launch goes wrong', () => {
     await vi.advanceTimersByTimeAsync(500);
     rt.settle().resolve();
     await vi.advanceTimersByTimeAsync(200);
-    expect(page.view()).toEqual({ bar: '100%', overlayHidden: true, loading: true, line: null, stageInert: false });
+    expect(page.view()).toEqual({
+      bar: '100%',
+      overlayHidden: true,
+      loading: true,
+      line: null,
+      stageInert: false,
+      focus: 'none',
+    });
     await vi.advanceTimersByTimeAsync(SLOW_LAUNCH_MS);
     expect(page.view().line).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('what assistive technology is told', () => {
+  it('the bar gives the fill as its value at every tick, and 100 at completion', async () => {
+    const rt = controlledRuntime();
+    const page = fakePage(rt.runtime);
+    startMovie(page.host, page.doc);
+    expect(page.view().bar).toBe('');
+    for (let tick = 1; tick <= 25; tick++) {
+      vi.advanceTimersByTime(120);
+      expect(page.view().bar, `tick ${tick}`).toBe(`${Math.min(4 * tick, 90)}%`);
+    }
+    rt.settle().resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.view().bar).toBe('100%');
+  });
+
+  it('the live region is written once for each line, however often the line is asked for', () => {
+    const written: string[] = [];
+    let text = '';
+    const parts = {
+      loading: { hidden: false },
+      text: {
+        get textContent() {
+          return text;
+        },
+        set textContent(value: string) {
+          written.push(value);
+          text = value;
+        },
+      },
+      retry: { hidden: true, onclick: null, focus: vi.fn() },
+    };
+    const reload = () => undefined;
+    showFailure(parts, 'slow', reload);
+    showFailure(parts, 'slow', reload);
+    expect(parts.retry.focus, 'the slow line leaves the focus be').not.toHaveBeenCalled();
+    showFailure(parts, 'movieNotLoaded', reload);
+    expect(parts.retry.focus).toHaveBeenCalledOnce();
+    expect(written).toEqual([FAILURE_MESSAGES.slow, FAILURE_MESSAGES.movieNotLoaded]);
+    clearFailure(parts);
+    expect({ written: written.at(-1), retryHidden: parts.retry.hidden }).toEqual({ written: '', retryHidden: true });
   });
 });
 
@@ -227,8 +317,9 @@ describe('the watch over a launch whose movie start never begins', () => {
     vi.advanceTimersByTime(SLOW_AFTER_MS - 1);
     expect(page.view().line).toBeNull();
     vi.advanceTimersByTime(1);
-    // Where the launch has not even begun, the loading line stays over the slow line.
-    expect(page.view()).toMatchObject({ loading: true, line, stageInert: true });
+    // Where the launch has not even begun, the loading line stays over the slow line, and the
+    // focus stays where it was.
+    expect(page.view()).toMatchObject({ loading: true, line, stageInert: true, focus: 'none' });
     if (line) {
       page.els[PAGE_IDS.retry]!.onclick?.();
       expect(page.reload).toHaveBeenCalledTimes(1);

@@ -1,6 +1,6 @@
 import { MOVIE_FILE } from './files.ts';
 import { PAGE_IDS, markMovieStartBegun, pageElement } from './page.ts';
-import { SLOW_LAUNCH_MS, failureLine, showFailure, type LaunchFailure } from './failure.ts';
+import { SLOW_LAUNCH_MS, clearFailure, failureLine, showFailure, type LaunchFailure } from './failure.ts';
 import { setPlayer, type Player } from './player.ts';
 import { HIDE_DELAY_MS, PROGRESS_COMPLETE, TICK_MS, nextProgress } from './progress.ts';
 import { openPlayer } from './runtime-access.ts';
@@ -46,6 +46,23 @@ function placePlayer(host: LaunchHost, doc: Document, mark: (name: string) => vo
   return created;
 }
 
+// The bar as it is seen and as assistive technology is told of it, always the same value.
+function progressBar(doc: Document): (percent: number) => void {
+  const bar = pageElement(doc, PAGE_IDS.bar);
+  const fill = pageElement(doc, PAGE_IDS.barFill);
+  return (percent) => {
+    fill.style.width = `${percent}%`;
+    bar.setAttribute('aria-valuenow', String(percent));
+  };
+}
+
+// The page's markup keeps the stage both inert and hidden from assistive technology while the
+// overlay covers it (see index.html); both are given back together.
+function giveStageBack(frame: HTMLElement): void {
+  frame.inert = false;
+  frame.removeAttribute('aria-hidden');
+}
+
 // The page-loaded handler. The runtime ignores a load on a player that is not in the page, so the
 // player is stored, sized and placed before the movie is requested. Every way the launch can fail
 // stops the bar where it stands and says so in the overlay, which stays up over whatever the
@@ -59,11 +76,11 @@ export function startMovie(host: LaunchHost, doc: Document, onStarted?: OnStarte
   const created = placePlayer(host, doc, mark);
   if (typeof created === 'string') return fail(created);
 
-  const fill = pageElement(doc, PAGE_IDS.barFill);
+  const showProgress = progressBar(doc);
   let progress = 0;
   const ticker = host.setInterval(() => {
     progress = nextProgress(progress);
-    fill.style.width = `${progress}%`;
+    showProgress(progress);
   }, TICK_MS);
   // The load goes on: a launch that completes after this still ends normally.
   const slow = host.setTimeout(() => fail('slow'), SLOW_LAUNCH_MS);
@@ -85,13 +102,11 @@ export function startMovie(host: LaunchHost, doc: Document, onStarted?: OnStarte
     () => {
       // Stopped first, so no later tick can lower the bar.
       stop();
-      fill.style.width = `${PROGRESS_COMPLETE}%`;
-      // Only the slow line can be up when the movie starts after all.
-      failureLine(doc).line.hidden = true;
+      showProgress(PROGRESS_COMPLETE);
+      clearFailure(failureLine(doc));
       host.setTimeout(() => {
         pageElement(doc, PAGE_IDS.overlay).hidden = true;
-        // The page's markup keeps the stage inert while the overlay covers it (see index.html).
-        pageElement(doc, PAGE_IDS.stageFrame).inert = false;
+        giveStageBack(pageElement(doc, PAGE_IDS.stageFrame));
         mark(MARKS.overlayHidden);
       }, HIDE_DELAY_MS);
       // After the overlay's way out is settled, so nothing that follows can keep it up.

@@ -2,10 +2,10 @@
 export const PAGE_IDS = {
   overlay: 'preloader',
   loadingLine: 'preloader-text',
+  bar: 'preloader-bar-track',
   barFill: 'preloader-bar-fill',
   stageFrame: 'stage-frame',
   playerContainer: 'player-container',
-  failure: 'preloader-failure',
   failureText: 'preloader-failure-text',
   retry: 'preloader-retry',
 } as const;

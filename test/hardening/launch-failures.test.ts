@@ -17,12 +17,12 @@ import { decodePng, pixelsIn } from '../support/png.ts';
 import { FAILURE_MESSAGES, SLOW_LAUNCH_MS } from '../../shell/failure.ts';
 import { RUNTIME_SCRIPT } from '../../shell/files.ts';
 import { cspHash } from '../../tools/build/page-template.ts';
-import { HIDE_DELAY_MS, PROGRESS_CEILING } from '../../shell/progress.ts';
+import { HIDE_DELAY_MS, PROGRESS_CEILING, TICK_MS } from '../../shell/progress.ts';
 import { END, SHOW_FRAME, swf, tag } from '../../swf-runtime/swf/test-bytes.ts';
 import { ACCENT_COLOUR } from '../../tools/assets/movie-design.ts';
 import type { Noise } from '../support/noise.ts';
 import { SHIPPED_MOVIE, serveMovie } from '../runtime/harness.ts';
-import { heard } from './support.ts';
+import { heard, liveRegionWrites, recordLiveRegionWrites } from './support.ts';
 
 // PlaceObject2 with no flags places nothing and moves nothing: a malformed tag to the reader.
 const PLACES_NOTHING = tag(26, [0x00, 0x01, 0x00]);
@@ -236,16 +236,74 @@ test.describe('a launch whose second script block never runs: the page loads, no
 });
 
 test.describe('what assistive technology hears', () => {
-  test("a slow launch is still loading; once it fails, the overlay's line is the one alert, not the runtime's panel under it", async ({
+  const BAR = 'Loading Torvane';
+
+  test('at launch, through the climb and after a failure: the bar with its value, the failure line announced once, and the focus on Try again', async ({
     page,
     noise,
   }) => {
     noise.expect(FAILED_REQUEST);
+    await recordLiveRegionWrites(page);
+    const movie = await openHeld(page);
+
+    await test.step('at launch: the bar at 0, and the live region already there, empty', async () => {
+      expect(await heard(page)).toEqual({
+        text: ['Loading Torvane...'],
+        alerts: [''],
+        progress: [{ name: BAR, value: 0 }],
+        focus: null,
+      });
+    });
+
+    await test.step("through the climb: the bar's value is its fill at each tick", async () => {
+      for (let tick = 1; tick <= 9; tick++) {
+        await page.clock.runFor(TICK_MS);
+        const fill = await fillWidth(page);
+        expect(fill, `tick ${tick}`).toBe(`${Math.min(tick * 4, PROGRESS_CEILING)}%`);
+        expect((await heard(page)).progress, `tick ${tick}`).toEqual([{ name: BAR, value: parseInt(fill) }]);
+      }
+    });
+
+    await test.step('after a failure: the line announced once, the bar where it stopped, the focus on Try again', async () => {
+      await movie.fulfill({ status: 404, body: 'Not found' });
+      await expect(page.locator('#preloader-failure-text')).toHaveText(FAILURE_MESSAGES.movieNotLoaded);
+      await page.clock.runFor(SLOW_LAUNCH_MS);
+      expect(await heard(page)).toEqual({
+        text: [FAILURE_MESSAGES.movieNotLoaded, 'Try again'],
+        alerts: [FAILURE_MESSAGES.movieNotLoaded],
+        progress: [{ name: BAR, value: 36 }],
+        focus: 'Try again',
+      });
+      expect(await liveRegionWrites(page)).toEqual([FAILURE_MESSAGES.movieNotLoaded]);
+      expect(await page.evaluate(() => document.activeElement?.id)).toBe('preloader-retry');
+    });
+  });
+
+  test('a launch that completes: the bar reaches 100, and nothing was announced', async ({ page }) => {
+    await recordLiveRegionWrites(page);
+    const movie = await openHeld(page);
+    await page.clock.runFor(1000);
+    await movie.release();
+    await loadCompleted(page);
+    expect((await heard(page)).progress).toEqual([{ name: BAR, value: 100 }]);
+    await page.clock.runFor(HIDE_DELAY_MS);
+    await expect(page.locator('#preloader')).toBeHidden();
+    expect(await liveRegionWrites(page)).toEqual([]);
+  });
+
+  test("a slow launch is still loading and keeps the focus where it was; once it fails, the overlay's line is the one alert, not the runtime's panel under it", async ({
+    page,
+    noise,
+  }) => {
+    noise.expect(FAILED_REQUEST);
+    await recordLiveRegionWrites(page);
     const movie = await openHeld(page);
     await page.clock.runFor(SLOW_LAUNCH_MS);
     expect(await heard(page)).toEqual({
       text: ['Loading Torvane...', FAILURE_MESSAGES.slow, 'Try again'],
-      alerts: [`${FAILURE_MESSAGES.slow} Try again`],
+      alerts: [FAILURE_MESSAGES.slow],
+      progress: [{ name: BAR, value: PROGRESS_CEILING }],
+      focus: null,
     });
 
     await movie.fulfill({ status: 404, body: 'Not found' });
@@ -255,8 +313,12 @@ test.describe('what assistive technology hears', () => {
     await expect(page.locator('#preloader-text')).toBeHidden();
     expect(await heard(page)).toEqual({
       text: [FAILURE_MESSAGES.movieNotLoaded, 'Try again'],
-      alerts: [`${FAILURE_MESSAGES.movieNotLoaded} Try again`],
+      alerts: [FAILURE_MESSAGES.movieNotLoaded],
+      progress: [{ name: BAR, value: PROGRESS_CEILING }],
+      focus: 'Try again',
     });
+    // Each line once: the slow line, then the failure in its place.
+    expect(await liveRegionWrites(page)).toEqual([FAILURE_MESSAGES.slow, FAILURE_MESSAGES.movieNotLoaded]);
   });
 
   test("a fault after set-up ends the launch, and then the runtime's panel on the stage is what is heard", async ({
@@ -268,7 +330,7 @@ test.describe('what assistive technology hears', () => {
     const panel = page.locator('swf-player').locator('[part="error-panel"]');
     await expect(panel).toHaveText(/^Malformed tag/);
     const message = (await panel.textContent())!;
-    expect(await heard(page)).toEqual({ text: [message], alerts: [message] });
+    expect(await heard(page)).toEqual({ text: [message], alerts: [message], progress: [], focus: null });
   });
 });
 
@@ -285,7 +347,7 @@ test.describe('the failure line is readable, announced and reachable by touch', 
         await page.route(MOVIE_ROUTE, (r) => r.fulfill({ status: 404 }));
         await page.goto('/');
         expect(await launchOutcome(page)).toBe('movieNotLoaded');
-        expect((await heard(page)).alerts).toEqual([`${FAILURE_MESSAGES.movieNotLoaded} Try again`]);
+        expect((await heard(page)).alerts).toEqual([FAILURE_MESSAGES.movieNotLoaded]);
 
         // The same type as the loading line it takes the place of, so it reads as the same screen.
         const looks = await page.evaluate(() => {

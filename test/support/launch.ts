@@ -79,9 +79,7 @@ export async function launchOutcome(page: Page): Promise<Outcome> {
       async () => {
         const seen = await page.evaluate(() => ({
           hidden: document.getElementById('preloader')!.hidden,
-          line: document.getElementById('preloader-failure')!.hidden
-            ? null
-            : document.getElementById('preloader-failure-text')!.textContent,
+          line: document.getElementById('preloader-failure-text')!.textContent || null,
         }));
         if (seen.hidden) outcome = 'completed';
         else if (seen.line !== null && seen.line !== FAILURE_MESSAGES.slow)
