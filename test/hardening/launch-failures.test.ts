@@ -321,6 +321,23 @@ test.describe('what assistive technology hears', () => {
     expect(await liveRegionWrites(page)).toEqual([FAILURE_MESSAGES.slow, FAILURE_MESSAGES.movieNotLoaded]);
   });
 
+  test("where inert is unknown, the stage's aria-hidden alone keeps the runtime's panel under the overlay unheard", async ({
+    page,
+    noise,
+  }) => {
+    noise.expect(FAILED_REQUEST);
+    const movie = await openHeld(page);
+    // As a web view before Chromium 102 has the page: the attribute means nothing to it.
+    await page.locator('#stage-frame').evaluate((frame) => frame.removeAttribute('inert'));
+    await movie.fulfill({ status: 404, body: 'Not found' });
+    await expect(page.locator('swf-player').locator('[part="error-panel"]')).toHaveText(/^HTTP 404/);
+    await expect(page.locator('#preloader-failure-text')).toHaveText(FAILURE_MESSAGES.movieNotLoaded);
+    expect(await heard(page)).toMatchObject({
+      text: [FAILURE_MESSAGES.movieNotLoaded, 'Try again'],
+      alerts: [FAILURE_MESSAGES.movieNotLoaded],
+    });
+  });
+
   test("a fault after set-up ends the launch, and then the runtime's panel on the stage is what is heard", async ({
     page,
   }) => {
@@ -331,6 +348,12 @@ test.describe('what assistive technology hears', () => {
     await expect(panel).toHaveText(/^Malformed tag/);
     const message = (await panel.textContent())!;
     expect(await heard(page)).toEqual({ text: [message], alerts: [message], progress: [], focus: null });
+    // Both given back together.
+    expect(
+      await page
+        .locator('#stage-frame')
+        .evaluate((frame) => [frame.hasAttribute('inert'), frame.hasAttribute('aria-hidden')]),
+    ).toEqual([false, false]);
   });
 });
 
