@@ -3,7 +3,8 @@ import { readFile, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MOVIE_FILE, RUNTIME_SCRIPT } from '../shell/files.ts';
+import { MOVIE_FILE } from '../shell/files.ts';
+import { RUNTIME_SCRIPT } from '../shell/runtime-names.ts';
 import {
   buildOnOtherDisk,
   copyTree,
