@@ -2,13 +2,15 @@ import { mkdir, readFile, writeFile, copyFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { SWF_RUNTIME } from '../paths.ts';
-import { PICTURE_FILE, RUNTIME_SCRIPT } from '../../shell/files.ts';
+import { PICTURE_FILE } from '../../shell/files.ts';
+import { RUNTIME_SCRIPT } from '../../shell/runtime-names.ts';
+import { contentSecurityPolicy } from './page-policy.ts';
 import { fillPlaceholders } from './page-template.ts';
 
 const SOURCE = join(SWF_RUNTIME, 'fixture');
 
-// The policy the launch page ships with, minus its hashes: the runtime must work with no inline code at all.
-export const STRICT_POLICY = "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; img-src 'self'";
+// The policy the launch page ships with, minus its hashes: the runtime must work with no inline script at all.
+export const STRICT_POLICY = contentSecurityPolicy([]);
 
 // index.html without a policy for most tests, strict.html under the strict one; served at /fixtures/runtime/.
 export async function buildFixtures(out: string): Promise<void> {
