@@ -7,6 +7,7 @@ import { PICTURE_FILE } from '../../shell/files.ts';
 import { RUNTIME_SCRIPT } from '../../shell/runtime-names.ts';
 import { contentSecurityPolicy } from './page-policy.ts';
 import { fillPlaceholders } from './page-template.ts';
+import { buildWasmRuntimeFixtures } from './wasm-runtime.ts';
 
 const SOURCE = join(SWF_RUNTIME, 'fixture');
 
@@ -35,6 +36,7 @@ async function buildPolicyProbes(out: string): Promise<void> {
 export async function buildFixtures(out: string): Promise<void> {
   await buildRuntimeFixture(out);
   await buildPolicyProbes(out);
+  await buildWasmRuntimeFixtures(out);
 }
 
 // index.html without a policy for most tests, strict.html under the strict one; served at /fixtures/runtime/.
