@@ -15,7 +15,7 @@ beforeAll(async () => {
       },
     },
   });
-  core = instance.exports;
+  core = instance.exports as unknown as CoreExports;
 }, 60_000);
 
 type Point = [number, number];

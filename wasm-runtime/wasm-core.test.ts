@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { compileCore } from '../tools/build/wasm-runtime.ts';
 import { instantiateCore, type WasmHost } from './wasm-core.ts';
 
-let bytes: Uint8Array;
+let bytes: Uint8Array<ArrayBuffer>;
 beforeAll(async () => {
   bytes = await compileCore();
 }, 60_000);

@@ -63,7 +63,10 @@ async function watchCompiles(page: Page): Promise<() => Promise<string[]>> {
     const compiled: string[] = [];
     (window as unknown as { compiled: string[] }).compiled = compiled;
     const streaming = WebAssembly.instantiateStreaming.bind(WebAssembly);
-    const whole = WebAssembly.instantiate.bind(WebAssembly) as (b: BufferSource) => Promise<unknown>;
+    const whole = WebAssembly.instantiate.bind(WebAssembly) as (
+      bytes: BufferSource,
+      imports?: WebAssembly.Imports,
+    ) => Promise<unknown>;
     WebAssembly.instantiateStreaming = (source, imports) =>
       streaming(source, imports).then(
         (result) => (compiled.push('streamed'), result),

@@ -20,7 +20,7 @@ export const WASM_RUNTIME_FILES = 'wasm-runtime-files';
 export const WASM_RUNTIME_ROOT = 'wasm-runtime';
 
 // The core's WebAssembly: optimised, with the garbage-collected runtime its arrays live in.
-export async function compileCore(): Promise<Uint8Array> {
+export async function compileCore(): Promise<Uint8Array<ArrayBuffer>> {
   const scratch = await mkdtemp(join(tmpdir(), 'wasm-core-'));
   try {
     const out = join(scratch, CORE_WASM);
@@ -33,7 +33,7 @@ export async function compileCore(): Promise<Uint8Array> {
       { stderr },
     );
     if (error) throw new Error(`The test runtime's core did not compile: ${error.message}\n${said.join('')}`);
-    return await readFile(out);
+    return new Uint8Array(await readFile(out));
   } finally {
     await rm(scratch, { recursive: true, force: true });
   }
