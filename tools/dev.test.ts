@@ -73,11 +73,12 @@ describe('npm run dev', { timeout: 120_000 }, () => {
   });
 
   it('builds a new file in, and a removed one out', async () => {
-    const added = join(tree.dir, 'public', 'added.txt');
-    await writeFile(added, 'a new file\n');
-    await expect.poll(async () => (await fetchPage(`${site}/added.txt`))?.text, REBUILD).toBe('a new file\n');
+    // Of a kind a page or runtime loads: a note would not ship at all.
+    const added = join(tree.dir, 'public', 'added.json');
+    await writeFile(added, '{"new": true}\n');
+    await expect.poll(async () => (await fetchPage(`${site}/added.json`))?.text, REBUILD).toBe('{"new": true}\n');
     await rm(added);
-    await expect.poll(async () => (await fetchPage(`${site}/added.txt`))?.status, REBUILD).toBe(404);
+    await expect.poll(async () => (await fetchPage(`${site}/added.json`))?.status, REBUILD).toBe(404);
   });
 
   it.each([
