@@ -8,8 +8,10 @@ import { join } from 'node:path';
 import asc from 'assemblyscript/asc';
 import { build } from 'esbuild';
 import { ROOT } from '../paths.ts';
+import { PICTURE_FILE } from '../../shell/files.ts';
 import { RUNTIME_SCRIPT } from '../../shell/runtime-names.ts';
 import { AUDIO_WORKLET, CORE_CHUNK, CORE_WASM, UI_FONT, VERSION } from '../../wasm-runtime/files.ts';
+import { contentSecurityPolicy } from './page-policy.ts';
 import { buildWebRoot } from './web-root.ts';
 
 const SOURCE = join(ROOT, 'wasm-runtime');
@@ -56,8 +58,28 @@ export async function buildWasmRuntime(out: string): Promise<void> {
   await copyFile(FONT, join(out, UI_FONT));
 }
 
+// Beside the launch page, a page with the runtime alone under the page's policy, for tests that
+// make players themselves in `#stage` under settings of their own.
+export const BARE_PAGE = 'bare.html';
+const bare = (policy: string) => `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="${policy}">
+<title>Test runtime alone</title>
+<link rel="icon" href="${PICTURE_FILE}">
+</head>
+<body>
+<div id="stage"></div>
+<script src="${RUNTIME_SCRIPT}"></script>
+</body>
+</html>
+`;
+
 export async function buildWasmRuntimeFixtures(fixtures: string): Promise<void> {
   const files = join(fixtures, WASM_RUNTIME_FILES);
   await buildWasmRuntime(files);
-  await buildWebRoot(join(fixtures, WASM_RUNTIME_ROOT), { over: [files] });
+  const root = join(fixtures, WASM_RUNTIME_ROOT);
+  await buildWebRoot(root, { over: [files] });
+  await writeFile(join(root, BARE_PAGE), bare(contentSecurityPolicy([])));
 }
