@@ -3,7 +3,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['www/', 'build/', 'test-results/', 'playwright-report/', 'node_modules/'] },
+  // wasm-runtime/assembly/ is AssemblyScript, which its own compiler checks.
+  { ignores: ['www/', 'build/', 'test-results/', 'playwright-report/', 'node_modules/', 'wasm-runtime/assembly/'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {

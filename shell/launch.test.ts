@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAILURE_MESSAGES, SLOW_LAUNCH_MS, clearFailure, showFailure, watchLaunch } from './failure.ts';
 import { startMovie, type LaunchHost } from './launch.ts';
 import { PAGE_IDS } from './page.ts';
+import { RUNTIME_GLOBAL } from './runtime-names.ts';
 
 interface FakeElement {
   hidden: boolean;
@@ -61,7 +62,7 @@ function fakePage(runtime: unknown) {
   focused = null;
   const reload = vi.fn();
   const host: LaunchHost = {
-    SwfRuntime: runtime,
+    [RUNTIME_GLOBAL]: runtime,
     setInterval: (h, ms) => setInterval(h, ms) as unknown as number,
     clearInterval: (id) => clearInterval(id),
     setTimeout: (h, ms) => setTimeout(h, ms) as unknown as number,

@@ -4,6 +4,7 @@ import { SLOW_LAUNCH_MS, clearFailure, failureLine, showFailure, type LaunchFail
 import { setPlayer, type Player } from './player.ts';
 import { HIDE_DELAY_MS, PROGRESS_COMPLETE, TICK_MS, nextProgress } from './progress.ts';
 import { openPlayer } from './runtime-access.ts';
+import { RUNTIME_GLOBAL } from './runtime-names.ts';
 
 // Launch milestones as User Timing marks, the one trace the shell leaves: the preview page and
 // the benchmark read the launch timeline from them.
@@ -17,7 +18,7 @@ export const MARKS = {
 
 // What the movie start touches of the page host, passed in so each piece of it is explicit.
 export interface LaunchHost {
-  SwfRuntime?: unknown;
+  [RUNTIME_GLOBAL]?: unknown;
   setInterval(handler: () => void, ms: number): number;
   clearInterval(id: number): void;
   setTimeout(handler: () => void, ms: number): number;
@@ -31,7 +32,7 @@ export type OnStarted = () => void;
 
 // The player as the runtime hands it over, sized to fill its container and placed there, or why not.
 function placePlayer(host: LaunchHost, doc: Document, mark: (name: string) => void): Player | LaunchFailure {
-  const opened = openPlayer(host.SwfRuntime);
+  const opened = openPlayer(host[RUNTIME_GLOBAL]);
   if ('failure' in opened) return opened.failure;
   const created = opened.player;
   setPlayer(created);

@@ -1,3 +1,5 @@
+import { RUNTIME_GLOBAL } from './runtime-names.ts';
+
 // The page-wide settings under which the runtime plays the movie on a phone. The runtime lays
 // them over its own defaults, so every key it knows is given here to leave nothing to chance.
 
@@ -36,12 +38,12 @@ export const PLAYER_SETTINGS: Readonly<PlayerSettings> = Object.freeze({
 // sealed) could not take the runtime's methods either, so a fresh object takes its place; a
 // window that will not let go of it keeps it, and start-up goes on without the settings.
 export function publishSettings(win: object): void {
-  const host = win as { SwfRuntime?: unknown };
+  const host = win as { [RUNTIME_GLOBAL]?: unknown };
   // A copy the runtime may change without touching the record; Object.assign needs no helper at ES2017.
   const config: PlayerSettings = Object.assign({}, PLAYER_SETTINGS);
-  if (carriesSettings(host.SwfRuntime, config)) return;
+  if (carriesSettings(host[RUNTIME_GLOBAL], config)) return;
   try {
-    host.SwfRuntime = { config };
+    host[RUNTIME_GLOBAL] = { config };
   } catch {
     // The runtime starts on its own defaults.
   }

@@ -1,5 +1,6 @@
 // window.SwfRuntime: the page-facing object the launch page publishes its settings on and asks for players.
 
+import { STAND_IN_GLOBAL } from './names.ts';
 import { snapshotConfig } from './settings.ts';
 
 export interface RuntimeVersion {
@@ -35,10 +36,10 @@ export function newestOf(versions: readonly RuntimeVersion[]): RuntimeVersion | 
 }
 
 // Keeps an object the page put there first (its identity and its `config`), adding our methods to it.
-export function installGlobal(win: { SwfRuntime?: unknown }, entry: RuntimeVersion): SwfRuntimeGlobal {
-  const existing = win.SwfRuntime;
+export function installGlobal(win: { [STAND_IN_GLOBAL]?: unknown }, entry: RuntimeVersion): SwfRuntimeGlobal {
+  const existing = win[STAND_IN_GLOBAL];
   const target = (typeof existing === 'object' && existing !== null ? existing : {}) as Holder;
-  if (target !== existing) win.SwfRuntime = target;
+  if (target !== existing) win[STAND_IN_GLOBAL] = target;
   let versions = target[VERSIONS] as RuntimeVersion[] | undefined;
   if (!Array.isArray(versions)) {
     versions = [];

@@ -3,6 +3,7 @@
 
 import { installGlobal } from './global.ts';
 import { definePlayerElement } from './player-element.ts';
+import { STAND_IN_ELEMENT, STAND_IN_GLOBAL } from './names.ts';
 import { RUNTIME_VERSION } from './version.ts';
 
 type PlayerElement = HTMLElement & { visibilityChanged(hidden: boolean): void };
@@ -12,17 +13,17 @@ const scriptUrl =
   document.currentScript instanceof HTMLScriptElement && document.currentScript.src
     ? document.currentScript.src
     : undefined;
-const win = window as unknown as { SwfRuntime?: { config?: unknown } };
+const win = window as unknown as { [STAND_IN_GLOBAL]?: { config?: unknown } };
 
 const element = definePlayerElement({
-  config: () => win.SwfRuntime?.config,
+  config: () => win[STAND_IN_GLOBAL]?.config,
   scriptUrl,
   version: RUNTIME_VERSION,
 });
-if (!customElements.get('swf-player')) customElements.define('swf-player', element);
+if (!customElements.get(STAND_IN_ELEMENT)) customElements.define(STAND_IN_ELEMENT, element);
 
 function createPlayer(): HTMLElement {
-  const player = document.createElement('swf-player') as PlayerElement;
+  const player = document.createElement(STAND_IN_ELEMENT) as PlayerElement;
   document.addEventListener('visibilitychange', () => {
     try {
       player.visibilityChanged(document.visibilityState === 'hidden');

@@ -1,22 +1,21 @@
 // `npm run build`: the web root, the preview and the test fixtures, put in place together once all
 // are built. With `--stage <dir>` it only builds into that folder, for a caller that swaps it in
-// itself (the dev server does, between two requests).
+// itself (the dev server does, between two requests). `--release` refuses to ship the stand-in
+// runtime; `--runtime <dir>` lays that folder's files over public/'s, as if they had been put there.
 import { rm } from 'node:fs/promises';
+import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { copyPublic } from './build/public.ts';
-import { buildRuntime } from './build/runtime.ts';
 import { buildPreview } from './build/preview.ts';
-import { buildShell } from './build/shell.ts';
 import { buildFixtures } from './build/fixtures.ts';
 import { makeStagingDir, outputsIn, swapIn, type Outputs } from './build/outputs.ts';
+import { buildWebRoot, type WebRootOptions } from './build/web-root.ts';
 import { messageOf } from './error-message.ts';
 
-async function buildAll(out: Outputs): Promise<void> {
-  await copyPublic(out.www);
-  await buildRuntime(out.www);
-  await buildShell(out.www);
+async function buildAll(out: Outputs, options: WebRootOptions): Promise<string[]> {
+  const said = await buildWebRoot(out.www, options);
   await buildPreview(out.preview);
   await buildFixtures(out.fixtures);
+  return said;
 }
 
 // esbuild has printed its own errors, with file, line and source, by the time it throws.
@@ -29,13 +28,20 @@ function failureLine(error: unknown): string {
 let stage: string | undefined;
 let ownStage = false;
 try {
-  stage = parseArgs({ options: { stage: { type: 'string' } } }).values.stage;
+  const { values } = parseArgs({
+    options: { stage: { type: 'string' }, release: { type: 'boolean' }, runtime: { type: 'string' } },
+  });
+  stage = values.stage;
   if (stage === undefined) {
     stage = await makeStagingDir();
     ownStage = true;
   }
-  await buildAll(outputsIn(stage));
+  const said = await buildAll(outputsIn(stage), {
+    release: values.release,
+    over: values.runtime === undefined ? [] : [resolve(values.runtime)],
+  });
   if (ownStage) await swapIn(outputsIn(stage));
+  process.stdout.write(said.map((line) => `${line}\n`).join(''));
 } catch (error) {
   process.stderr.write(`${failureLine(error)}\n`);
   process.exitCode = 1;

@@ -93,3 +93,12 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+// The same, but compositing on a GPU as a phone's web view does, with SwiftShader for the GPU this
+// machine lacks. Under --disable-gpu every WebGL frame is read back for the software compositor,
+// which Chromium reports on the console as a stall ("GPU stall due to ReadPixels").
+export const GPU_CHROMIUM_ARGS = [
+  ...CHROMIUM_ARGS.filter((arg) => arg !== '--disable-gpu'),
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+];

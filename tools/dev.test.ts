@@ -3,7 +3,8 @@ import { readFile, rename, rm, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MOVIE_FILE, RUNTIME_SCRIPT } from '../shell/files.ts';
+import { MOVIE_FILE } from '../shell/files.ts';
+import { RUNTIME_SCRIPT } from '../shell/runtime-names.ts';
 import {
   buildOnOtherDisk,
   copyTree,
@@ -72,11 +73,12 @@ describe('npm run dev', { timeout: 120_000 }, () => {
   });
 
   it('builds a new file in, and a removed one out', async () => {
-    const added = join(tree.dir, 'public', 'added.txt');
-    await writeFile(added, 'a new file\n');
-    await expect.poll(async () => (await fetchPage(`${site}/added.txt`))?.text, REBUILD).toBe('a new file\n');
+    // Of a kind a page or runtime loads: a note would not ship at all.
+    const added = join(tree.dir, 'public', 'added.json');
+    await writeFile(added, '{"new": true}\n');
+    await expect.poll(async () => (await fetchPage(`${site}/added.json`))?.text, REBUILD).toBe('{"new": true}\n');
     await rm(added);
-    await expect.poll(async () => (await fetchPage(`${site}/added.txt`))?.status, REBUILD).toBe(404);
+    await expect.poll(async () => (await fetchPage(`${site}/added.json`))?.status, REBUILD).toBe(404);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import type { RunningServer } from './server.ts';
 import { messageOf } from './error-message.ts';
 
 // The sources of what is served; the build's own code under tools/ is not watched: restart after changing it.
-const WATCHED = ['shell', 'swf-runtime', 'public', 'preview'];
+const WATCHED = ['shell', 'swf-runtime', 'wasm-runtime', 'public', 'preview'];
 // An editor's save is often several writes in a row (temporary file, rename, touch); one build covers them.
 const SETTLE_MS = 150;
 

@@ -20,6 +20,8 @@ beforeAll(async () => {
   await writeFile(join(www, 'index.html'), '<title>root</title>');
   await writeFile(join(www, 'runtime', 'index.html'), '<title>runtime</title>');
   await writeFile(join(www, 'runtime', 'core.wasm'), 'wasm');
+  await writeFile(join(www, 'runtime', 'ui.woff2'), 'font');
+  await writeFile(join(www, 'runtime', 'notes'), 'bytes');
   await mkdir(join(www, 'a'));
   await writeFile(join(www, 'a', 'index.html'), '<title>a</title>');
   await mkdir(join(www, 'a#b'));
@@ -47,6 +49,8 @@ describe('serving the built site', () => {
     ['/page.js', 'text/javascript; charset=utf-8', 'go();'],
     ['/game.swf', 'application/x-shockwave-flash', 'FWS'],
     ['/runtime/core.wasm', 'application/wasm', 'wasm'],
+    ['/runtime/ui.woff2', 'font/woff2', 'font'],
+    ['/runtime/notes', 'application/octet-stream', 'bytes'],
     ['/runtime/', 'text/html; charset=utf-8', '<title>runtime</title>'],
     ['/preview/', 'text/html; charset=utf-8', '<title>preview</title>'],
   ])('%s is answered as %s', async (path, type, body) => {

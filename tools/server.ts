@@ -3,6 +3,7 @@ import { open, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream';
 import type { AddressInfo } from 'node:net';
+import { MEDIA_TYPES, UNKNOWN_TYPE } from './media-types.ts';
 
 // URL prefix -> folder on disk. The longest matching prefix serves the request.
 export interface Mount {
@@ -14,21 +15,6 @@ export interface RunningServer {
   url: string;
   close(): Promise<void>;
 }
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.swf': 'application/x-shockwave-flash',
-  '.txt': 'text/plain; charset=utf-8',
-  // A real runtime may ship its core as WebAssembly, which browsers compile as it streams only
-  // under this type.
-  '.wasm': 'application/wasm',
-};
 
 // What a path is answered with: a file, or the same address with a slash added, for a folder asked
 // for without one (its page's relative addresses would otherwise resolve one level up).
@@ -101,7 +87,7 @@ function handler(mounts: Mount[], headers: Record<string, string>) {
     const { size } = await handle.stat();
     res.writeHead(200, {
       ...headers,
-      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      'Content-Type': MEDIA_TYPES[extname(file).toLowerCase()] ?? UNKNOWN_TYPE,
       'Content-Length': size,
       // Everything is rebuilt during development; a cached copy would show stale work.
       'Cache-Control': 'no-store',

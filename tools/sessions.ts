@@ -11,6 +11,7 @@ import { BUILD, ROOT } from './paths.ts';
 const COPIED = [
   'shell',
   'swf-runtime',
+  'wasm-runtime',
   'public',
   'preview',
   'tools',

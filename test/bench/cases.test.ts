@@ -106,7 +106,7 @@ test('one case, the shell on the shipped movie at 1x, is launched, played, trace
   const [paint, ...marks] = Object.values(run.timeline);
   expect(marks.every((t, i) => t > 0 && (i === 0 || t >= marks[i - 1]!))).toBe(true);
   expect(paint).toBeGreaterThan(0);
-  expect(paint).toBeLessThan(marks.at(-1)!);
+  expect(paint).toBeLessThan(marks.at(-1));
   expect(run.layoutShift).toBe(0);
   // The forced task at least, and the time of all those counted, each at least a long task's.
   expect(run.launchLongTasks).toBeGreaterThanOrEqual(1);

@@ -15,7 +15,7 @@ import { cutMovieBody } from '../support/movie-body.ts';
 import { playerState } from '../support/player.ts';
 import { decodePng, pixelsIn } from '../support/png.ts';
 import { FAILURE_MESSAGES, SLOW_LAUNCH_MS } from '../../shell/failure.ts';
-import { RUNTIME_SCRIPT } from '../../shell/files.ts';
+import { RUNTIME_SCRIPT } from '../../shell/runtime-names.ts';
 import { cspHash } from '../../tools/build/page-template.ts';
 import { HIDE_DELAY_MS, PROGRESS_CEILING, TICK_MS } from '../../shell/progress.ts';
 import { END, SHOW_FRAME, swf, tag } from '../../swf-runtime/swf/test-bytes.ts';

@@ -52,7 +52,7 @@ for (const { seed, duringSetUp, fault } of storms) {
     const sent: Signal[] = [];
     let refusable = fault !== undefined;
     let refused = -1;
-    const away = () => sent.length > 0 && isAwaySignal(sent.at(-1)!);
+    const away = () => sent.length > 0 && isAwaySignal(sent.at(-1));
     const visible = () => sent.findLast((signal) => signal === 'hidden' || signal === 'visible') !== 'hidden';
     // The one refused pause leaves the game as it was while it is the last word.
     const unknowable = () => refused >= 0 && refused === sent.length - 1;

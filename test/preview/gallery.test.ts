@@ -11,7 +11,7 @@ import { ACCENT_COLOUR } from '../../tools/assets/movie-design.ts';
 import { captureDevice } from '../../tools/gallery/capture.ts';
 import { ROOT, WWW } from '../../tools/paths.ts';
 import { startServer } from '../../tools/server.ts';
-import { RUNTIME_SCRIPT } from '../../shell/files.ts';
+import { RUNTIME_SCRIPT } from '../../shell/runtime-names.ts';
 
 // The gallery's pages are looked at on a desktop, as whoever runs it does.
 test.use({ device: 'Desktop Chrome' });

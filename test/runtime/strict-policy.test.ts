@@ -9,8 +9,8 @@ test('under a strict Content-Security-Policy the shipped movie plays and its par
   await openFixture(page, { page: `${FIXTURE}strict.html?movie=${SHIPPED_MOVIE}&width=400&height=300` });
   const button = page.locator('[part="play-button"]');
   await expect(button).toBeVisible();
-  // Laid out by the runtime's constructed stylesheet, which the policy's style-src does not cover:
-  // without it the button would sit in the flow at the player's top-left.
+  // Laid out by the runtime's constructed stylesheet: without it the button would sit in the flow
+  // at the player's top-left.
   const [player, centre] = await Promise.all([page.locator('#player').boundingBox(), button.boundingBox()]);
   expect(centre!.x + centre!.width / 2).toBeCloseTo(player!.x + player!.width / 2, 0);
   expect(centre!.y + centre!.height / 2).toBeCloseTo(player!.y + player!.height / 2, 0);

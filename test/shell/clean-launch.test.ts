@@ -20,8 +20,7 @@ test('a full launch, up to the tap that releases sound, prints nothing, fails no
   await expect.poll(async () => (await playerState(page)).audioState).toBe('running');
 
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-  expect(policy).toMatch(
-    /^default-src 'none'; script-src 'self' 'sha256-[^']+' 'sha256-[^']+'; style-src 'sha256-[^']+';/,
-  );
+  // The page is under its policy: its own two blocks by hash, and nothing inline else.
+  expect(policy).toMatch(/^default-src 'none'; script-src 'self' 'wasm-unsafe-eval' 'sha256-[^']+' 'sha256-[^']+';/);
   expect(failed).toEqual([]);
 });

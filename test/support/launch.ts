@@ -5,7 +5,8 @@ import { expect, type Page } from '@playwright/test';
 import { FAILURE_MESSAGES, type LaunchFailure } from '../../shell/failure.ts';
 import { MARKS } from '../../shell/launch.ts';
 import type { Size } from '../../shell/layout.ts';
-import { MOVIE_FILE, PICTURE_FILE, RUNTIME_SCRIPT } from '../../shell/files.ts';
+import { MOVIE_FILE, PICTURE_FILE } from '../../shell/files.ts';
+import { RUNTIME_SCRIPT } from '../../shell/runtime-names.ts';
 import { holdRequests, type HeldRequests } from '../../tools/hold-requests.ts';
 import { pauseClock } from '../../tools/paused-clock.ts';
 import { playerState } from './player.ts';
@@ -22,16 +23,22 @@ const ARRIVAL_TIMEOUT_MS = 20_000;
 // stop waiting at an earlier point than the load event.
 type WaitUntil = 'load' | 'domcontentloaded' | 'commit';
 
-export async function openPaused(page: Page, waitUntil: WaitUntil = 'load'): Promise<void> {
+// `path`: where the launch page is served; a web root with another runtime in it is served below.
+export async function openPaused(page: Page, waitUntil: WaitUntil = 'load', path = '/'): Promise<void> {
   await pauseClock(page);
-  await page.goto('/', { waitUntil });
+  await page.goto(path, { waitUntil });
 }
 
 // Opens the launch page under the paused fake clock with the requests for `url` held, and
 // resolves once the page has made the first of them, for the test to let go or answer.
-export async function openHeld(page: Page, url = MOVIE_ROUTE, waitUntil: WaitUntil = 'load'): Promise<HeldRequests> {
+export async function openHeld(
+  page: Page,
+  url = MOVIE_ROUTE,
+  waitUntil: WaitUntil = 'load',
+  path = '/',
+): Promise<HeldRequests> {
   const held = await holdRequests(page, url);
-  await openPaused(page, waitUntil);
+  await openPaused(page, waitUntil, path);
   await held.requested;
   return held;
 }

@@ -1,5 +1,5 @@
 import { cspHash } from '../build/page-template.ts';
-import { RUNTIME_SCRIPT } from '../../shell/files.ts';
+import { RUNTIME_SCRIPT } from '../../shell/runtime-names.ts';
 
 // A page variant is the built launch page with up to two small blocks of the bench's own around
 // the shell's first block, both run before the runtime's script reads what that block set up:

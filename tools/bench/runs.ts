@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { RUNTIME_SCRIPT } from '../../shell/files.ts';
+import { RUNTIME_SCRIPT } from '../../shell/runtime-names.ts';
 import { holdRequests } from '../hold-requests.ts';
 import {
   PROBE_KEY,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { POLICY } from './page-policy.ts';
 import { cspHash, fillPlaceholders, renderPage } from './page-template.ts';
 
 const TEMPLATE = `<!doctype html><html><head>
@@ -29,20 +30,19 @@ function policyOf(html: string): Map<string, string[]> {
 }
 
 describe('rendering the launch page', () => {
-  it('allows exactly the inline blocks the page has, by the hashes of their text', () => {
+  it('allows exactly the two inline scripts the page has, by the hashes of their text, and no other inline script', () => {
     const html = renderPage(TEMPLATE, PARTS);
     const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!);
-    const styles = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!);
     expect(scripts).toEqual([PARTS.bootScript, PARTS.mainScript]);
-    expect(styles).toEqual(['p { color: #f0a030; } div { width: 640px; height: 420px; }']);
     const policy = policyOf(html);
     expect(policy.get('default-src')).toEqual(["'none'"]);
-    expect(policy.get('script-src')).toEqual(["'self'", ...scripts.map(cspHash)]);
-    expect(policy.get('style-src')).toEqual(styles.map(cspHash));
-    expect([...policy.keys()].sort()).toEqual(
-      ['base-uri', 'connect-src', 'default-src', 'form-action', 'img-src', 'object-src', 'script-src', 'style-src'],
-    );
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", ...scripts.map(cspHash)]);
+    expect(policy.get('script-src')).not.toContain("'unsafe-inline'");
+    // A hash beside 'unsafe-inline' would switch it off for the runtime's own style blocks.
+    expect(policy.get('style-src-elem')).toEqual(["'self'", "'unsafe-inline'"]);
+    expect([...policy.keys()]).toEqual(POLICY.map((d) => d.name));
     expect(html).toContain('width="80" height="96"');
+    expect(html).toContain('p { color: #f0a030; } div { width: 640px; height: 420px; }');
   });
 
   it('gives the hash a browser computes for the text', () => {
@@ -61,6 +61,5 @@ describe('rendering the launch page', () => {
   it('fails on a placeholder it has no value for, and on code that would end its script block', () => {
     expect(() => fillPlaceholders('{{A}} {{B}}', { A: '1' })).toThrow('{{B}}');
     expect(() => renderPage(TEMPLATE, { ...PARTS, mainScript: 'x="</script>"' })).toThrow('</script');
-    expect(() => renderPage(TEMPLATE.replace('<style>', '<style></style><style>'), PARTS)).toThrow('one <style>');
   });
 });

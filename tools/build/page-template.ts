@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
-import { PICTURE_FILE, RUNTIME_SCRIPT } from '../../shell/files.ts';
+import { PICTURE_FILE } from '../../shell/files.ts';
+import { RUNTIME_SCRIPT } from '../../shell/runtime-names.ts';
+import { contentSecurityPolicy } from './page-policy.ts';
 
 // Turns the launch page's template into the shipped page: the design values and the two script
-// blocks go in, and the page gets a policy that allows exactly its own inline blocks and files.
+// blocks go in, and the page gets its policy, which allows exactly these two inline scripts.
 
 export interface PageParts {
   accentColour: string;
@@ -20,21 +22,6 @@ export function cspHash(source: string): string {
   return `'sha256-${createHash('sha256').update(source, 'utf8').digest('base64')}'`;
 }
 
-export function contentSecurityPolicy(scriptHashes: string[], styleHashes: string[]): string {
-  return [
-    "default-src 'none'",
-    // 'self' for the runtime's script and the core module it imports; the hashes for the two blocks.
-    `script-src 'self' ${scriptHashes.join(' ')}`,
-    `style-src ${styleHashes.join(' ')}`,
-    "img-src 'self'",
-    // The runtime streams the movie with fetch.
-    "connect-src 'self'",
-    "base-uri 'none'",
-    "form-action 'none'",
-    "object-src 'none'",
-  ].join('; ');
-}
-
 // Every placeholder the template has must be given and every value must have its placeholder,
 // so a template edit that drops one fails the build instead of shipping a page without it.
 export function fillPlaceholders(template: string, values: Record<string, string>): string {
@@ -46,10 +33,6 @@ export function fillPlaceholders(template: string, values: Record<string, string
     if (!(key in values)) throw new Error(`The page template's {{${key}}} placeholder has no value.`);
   }
   return template.replace(PLACEHOLDER, (_, key: string) => values[key]!);
-}
-
-function styleBodies(html: string): string[] {
-  return [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!);
 }
 
 function checkInlineScript(name: string, code: string): void {
@@ -71,8 +54,6 @@ export function renderPage(template: string, parts: PageParts): string {
     BOOT_SCRIPT: '{{BOOT_SCRIPT}}',
     MAIN_SCRIPT: '{{MAIN_SCRIPT}}',
   });
-  const styles = styleBodies(withDesign);
-  if (styles.length !== 1) throw new Error(`The page template must have one <style> block, not ${styles.length}.`);
-  const csp = contentSecurityPolicy([cspHash(parts.bootScript), cspHash(parts.mainScript)], styles.map(cspHash));
+  const csp = contentSecurityPolicy([cspHash(parts.bootScript), cspHash(parts.mainScript)]);
   return fillPlaceholders(withDesign, { CSP: csp, BOOT_SCRIPT: parts.bootScript, MAIN_SCRIPT: parts.mainScript });
 }
