@@ -4,6 +4,7 @@
 // runtime's part names.
 import { devices, type Browser, type Page } from '@playwright/test';
 import { CAPPED_DPR } from '../../shell/density.ts';
+import { PAGE_IDS } from '../../shell/page.ts';
 import { PLAYER_ELEMENT, RUNTIME_GLOBAL } from '../../shell/runtime-names.ts';
 import { PLAYER_SETTINGS } from '../../shell/settings.ts';
 import { decodePng } from '../../test/support/png.ts';
@@ -17,21 +18,23 @@ const POLL_MS = 100;
 
 const VIOLATIONS = '__runtimeCheckViolations';
 
+const LAUNCH_READ = { element: PLAYER_ELEMENT, ids: PAGE_IDS };
+
 interface LaunchState {
   overlayHidden: boolean;
   failureLine: string | null;
   player: { tag: string; defined: boolean; methods: string[]; currentFrame: unknown; isPlaying: unknown } | null;
 }
 
-// Runs in the page.
-function readLaunch(element: string): LaunchState {
-  const failure = document.getElementById('preloader-failure');
-  const container = document.getElementById('player-container');
+// Runs in the page. The failure line is a live region that is always there, empty until the
+// launch fails or is slow, so its text alone says whether one is up.
+function readLaunch({ element, ids }: { element: string; ids: typeof PAGE_IDS }): LaunchState {
+  const container = document.getElementById(ids.playerContainer);
   const player = container?.firstElementChild as (Element & Record<string, unknown>) | null | undefined;
+  const failureText = document.getElementById(ids.failureText)?.textContent ?? '';
   return {
-    overlayHidden: document.getElementById('preloader')?.hidden === true,
-    failureLine:
-      failure && !failure.hidden ? (document.getElementById('preloader-failure-text')?.textContent ?? '') : null,
+    overlayHidden: document.getElementById(ids.overlay)?.hidden === true,
+    failureLine: failureText === '' ? null : failureText,
     player:
       player && container?.children.length === 1
         ? {
@@ -54,11 +57,11 @@ export interface CanvasSize {
 }
 
 // Runs in the page: every canvas under the stage frame, open shadow roots included.
-function readCanvases(): CanvasSize[] {
+function readCanvases(stageFrame: string): CanvasSize[] {
   const found: HTMLCanvasElement[] = [];
   // A list rather than a recursive helper: the function is sent to the page as its source alone.
   const roots: (Element | ShadowRoot)[] = [];
-  const stage = document.getElementById('stage-frame');
+  const stage = document.getElementById(stageFrame);
   if (stage) roots.push(stage);
   for (let root = roots.pop(); root; root = roots.pop()) {
     for (const element of root.querySelectorAll('*')) {
@@ -136,7 +139,7 @@ const wait = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 async function untilLaunchEnds(page: Page, deadline: number): Promise<LaunchState> {
   for (;;) {
-    const state = await page.evaluate(readLaunch, PLAYER_ELEMENT);
+    const state = await page.evaluate(readLaunch, LAUNCH_READ);
     const ended = state.failureLine !== null && !/longer than usual/.test(state.failureLine);
     if (state.overlayHidden || ended || Date.now() >= deadline) return state;
     await wait(POLL_MS);
@@ -144,7 +147,7 @@ async function untilLaunchEnds(page: Page, deadline: number): Promise<LaunchStat
 }
 
 async function checkPauseResume(page: Page): Promise<Finding> {
-  const frame = () => page.evaluate(readLaunch, PLAYER_ELEMENT).then((s) => s.player);
+  const frame = () => page.evaluate(readLaunch, LAUNCH_READ).then((s) => s.player);
   const dispatch = (type: string) => page.evaluate((t) => document.dispatchEvent(new Event(t)), type);
   await dispatch('pause');
   await wait(WATCH_MS / 4);
@@ -209,7 +212,8 @@ export async function checkPhone(browser: Browser, phone: string, url: string): 
           );
     findings.settings = checkSettings(
       await page.evaluate(
-        () => (document.getElementById('player-container')?.firstElementChild as { config?: unknown } | null)?.config,
+        (container) => (document.getElementById(container)?.firstElementChild as { config?: unknown } | null)?.config,
+        PAGE_IDS.playerContainer,
       ),
     );
     // The first frame: the overlay gone and the screen showing more than one colour.
@@ -218,7 +222,7 @@ export async function checkPhone(browser: Browser, phone: string, url: string): 
       if ((await screenColours(page)) > 1) frameAt = Date.now();
       else await wait(POLL_MS);
     }
-    if (state.overlayHidden && frameAt === null) state = await page.evaluate(readLaunch, PLAYER_ELEMENT);
+    if (state.overlayHidden && frameAt === null) state = await page.evaluate(readLaunch, LAUNCH_READ);
     findings.firstFrame =
       frameAt !== null
         ? pass(`on screen ${((frameAt - opened) / 1000).toFixed(1)} s after the page was opened`)
@@ -230,7 +234,7 @@ export async function checkPhone(browser: Browser, phone: string, url: string): 
                 : `the overlay was still up ${FIRST_FRAME_MS / 1000} s after the page was opened`,
           );
     const density = Math.min(emulation.deviceScaleFactor ?? 1, CAPPED_DPR);
-    findings.canvases = checkCanvases(await page.evaluate(readCanvases), density);
+    findings.canvases = checkCanvases(await page.evaluate(readCanvases, PAGE_IDS.stageFrame), density);
     findings.pauseResume = player ? await checkPauseResume(page) : fail('no player to ask');
     findings.overlay = state.overlayHidden
       ? pass('hidden once the movie started')
