@@ -15,9 +15,10 @@ export const POLICY: readonly Directive[] = Object.freeze([
   // A worker is script too: from the runtime's folder, never made from bytes at run time.
   { name: 'worker-src', sources: ["'self'"] },
   // A hash here would switch 'unsafe-inline' off, and a runtime's shadow-root styles cannot be
-  // known in advance, so the page's own style block goes under 'unsafe-inline' as well.
-  { name: 'style-src-elem', sources: ["'self'", "'unsafe-inline'"] },
-  { name: 'style-src-attr', sources: ["'unsafe-inline'"] },
+  // known in advance, so the page's own style block goes under 'unsafe-inline' as well. One
+  // directive for elements and attributes alike: web views before Chromium 75 know no split, and
+  // would take a -elem or -attr directive for nothing and refuse every style of the page.
+  { name: 'style-src', sources: ["'self'", "'unsafe-inline'"] },
   { name: 'img-src', sources: ["'self'", 'blob:', 'data:'] },
   { name: 'font-src', sources: ["'self'", 'blob:'] },
   { name: 'media-src', sources: ["'self'", 'blob:'] },

@@ -39,7 +39,7 @@ describe('rendering the launch page', () => {
     expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'", ...scripts.map(cspHash)]);
     expect(policy.get('script-src')).not.toContain("'unsafe-inline'");
     // A hash beside 'unsafe-inline' would switch it off for the runtime's own style blocks.
-    expect(policy.get('style-src-elem')).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
     expect([...policy.keys()]).toEqual(POLICY.map((d) => d.name));
     expect(html).toContain('width="80" height="96"');
     expect(html).toContain('p { color: #f0a030; } div { width: 640px; height: 420px; }');
