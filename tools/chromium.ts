@@ -84,12 +84,20 @@ export function requireChromium(env: NodeJS.ProcessEnv = process.env): string {
   return findChromium(env)!;
 }
 
+// This machine has no GPU but SwiftShader, Chromium's software one. Named as the GPU, it draws the
+// page and composites it as a phone's GPU does, and the runtime's WebGL surface goes to the
+// compositor as it is. Without it (and with --disable-gpu) Chromium composites in software: every
+// WebGL frame is then read back from the GPU into memory, which a phone never does, and the page's
+// console hears "GPU stall due to ReadPixels" for it.
+const GPU_ARGS = ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'];
+
 // Flags that keep a headless Chromium off the network: this machine has none but loopback.
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
+const OFFLINE_ARGS = [
   '--disable-quic',
   '--no-first-run',
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
 ];
+
+export const CHROMIUM_ARGS = [...GPU_ARGS, ...OFFLINE_ARGS];
