@@ -98,7 +98,7 @@ test.describe('a page host without a usable WebGL2 gets the 2D canvas, anti-alia
     'a GPU that links no program': () => {
       const original = WebGL2RenderingContext.prototype.getProgramParameter;
       WebGL2RenderingContext.prototype.getProgramParameter = function (this: WebGL2RenderingContext, program, name) {
-        return name === this.LINK_STATUS ? false : original.call(this, program, name);
+        return name === this.LINK_STATUS ? false : (original.call(this, program, name) as unknown);
       } as typeof original;
     },
   };
