@@ -43,7 +43,8 @@ type StencilMode =
   | 'count'
   // Paint where the count is not zero and set it back to zero.
   | 'cover'
-  // Paint, stencil untouched: an opaque line, whose overlaps paint the same colour again.
+  // Paint, stencil untouched: a fill whose fan is its area, or an opaque line, whose overlaps
+  // paint the same colour again.
   | 'plain'
   // Paint each pixel once and mark it: a translucent line, whose overlaps must not blend twice.
   | 'once'
@@ -90,6 +91,7 @@ class GlRenderer implements Renderer {
   readonly #toClip = new Float32Array(9);
   #stencil: StencilMode | null = null;
   #color: Rgba | null = null;
+  #blending: boolean | null = null;
 
   constructor(
     private readonly gl: WebGL2RenderingContext,
@@ -116,6 +118,7 @@ class GlRenderer implements Renderer {
     this.#useTimeline(view.timeline);
     this.#stencil = null;
     this.#color = null;
+    this.#blending = null;
     for (const placement of view.timeline.frames[view.frameIndex] ?? []) {
       const shape = this.#shape(view.timeline, placement.characterId);
       if (!shape) continue;
@@ -129,11 +132,17 @@ class GlRenderer implements Renderer {
       gl.uniform1f(inputs.minHalf, minHalfWidth(m));
       for (const { fan, cover, color } of mesh.fills) {
         if (fan.count === 0) continue;
-        this.#stencilMode('count');
-        gl.drawArrays(gl.TRIANGLES, fan.first, fan.count);
-        this.#stencilMode('cover');
-        this.#useColor(inputs, color);
-        gl.drawArrays(gl.TRIANGLES, cover.first, cover.count);
+        if (cover) {
+          this.#stencilMode('count');
+          gl.drawArrays(gl.TRIANGLES, fan.first, fan.count);
+          this.#stencilMode('cover');
+          this.#useColor(inputs, color);
+          gl.drawArrays(gl.TRIANGLES, cover.first, cover.count);
+        } else {
+          this.#stencilMode('plain');
+          this.#useColor(inputs, color);
+          gl.drawArrays(gl.TRIANGLES, fan.first, fan.count);
+        }
       }
       for (const { stroke, color } of mesh.lines) {
         this.#useColor(inputs, color);
@@ -176,7 +185,6 @@ class GlRenderer implements Renderer {
     if (!inputs) throw new GpuUnusable('the GPU could not link the drawing program');
     gl.useProgram(this.#program!.program);
     gl.enable(gl.STENCIL_TEST);
-    gl.enable(gl.BLEND);
     gl.blendFuncSeparate(gl.SRC_ALPHA, gl.ONE_MINUS_SRC_ALPHA, gl.ONE, gl.ONE_MINUS_SRC_ALPHA);
     // Dithering may nudge a colour to a neighbouring one; low quality promises the movie's own.
     gl.disable(gl.DITHER);
@@ -197,6 +205,13 @@ class GlRenderer implements Renderer {
     if (this.#color === color) return;
     this.gl.uniform4f(inputs.color, color.r / 255, color.g / 255, color.b / 255, color.a / 255);
     this.#color = color;
+    // An opaque colour replaces what is under it: blending it would read every pixel back for
+    // nothing, which a GPU pays for in memory traffic and a software one in time.
+    const blend = color.a < 255;
+    if (this.#blending === blend) return;
+    if (blend) this.gl.enable(this.gl.BLEND);
+    else this.gl.disable(this.gl.BLEND);
+    this.#blending = blend;
   }
 
   // A new movie's shapes replace the last one's, which are freed.

@@ -213,13 +213,106 @@ describe('fills: each by its own non-zero area', () => {
     expect(lengths).toEqual([...lengths].sort((p, q) => p - q));
   });
 
-  it('covers each fill with the rectangle round its points, so the cover clears every count the fan left', () => {
-    const mesh = meshOf({ fillStyles: [solid(A)], lineStyles: [], records: loop(clockwise, { fillStyle1: 1 }) });
-    const cover = corners(mesh, mesh.fills[0]!.cover);
-    const xs = cover.map(([x]) => x!);
-    const ys = cover.map(([, y]) => y!);
-    expect([Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)]).toEqual([1, 5, 1, 4]);
-    expect(mesh.bounds).toEqual({ xMin: 1, xMax: 5, yMin: 1, yMax: 4 });
+  const box = (x: number, y: number, size: number): [number, number][] => [
+    [x, y],
+    [x + size, y],
+    [x + size, y + size],
+    [x, y + size],
+  ];
+  it.each([
+    { name: 'a convex outline', outlines: [box(0, 0, 4)], exact: true },
+    {
+      name: 'opaque convex outlines wound one way, overlapping',
+      outlines: [box(0, 0, 4), box(2, 2, 4)],
+      exact: true,
+    },
+    { name: 'translucent ones', outlines: [box(0, 0, 4), box(2, 2, 4)], alpha: 128, exact: false },
+    { name: 'one translucent convex outline', outlines: [box(0, 0, 4)], alpha: 128, exact: true },
+    {
+      name: 'a concave outline',
+      outlines: [
+        [
+          [0, 0],
+          [6, 0],
+          [6, 6],
+          [3, 2],
+          [0, 6],
+        ] as [number, number][],
+      ],
+      exact: false,
+    },
+    { name: 'an outline with a hole', outlines: [box(0, 0, 6), box(2, 2, 2).reverse()], exact: false },
+    {
+      name: 'a bow tie',
+      outlines: [
+        [
+          [0, 0],
+          [8, 4],
+          [8, 0],
+          [0, 4],
+        ] as [number, number][],
+      ],
+      exact: false,
+    },
+  ])(
+    '$name: drawn by its fan alone $exact, else counted and covered by the rectangle round it',
+    ({ outlines, alpha = 255, exact }) => {
+      const color = { ...A, a: alpha };
+      const records = outlines.flatMap((points) => loop(points, { fillStyle1: 1 }));
+      const mesh = meshOf({ fillStyles: [solid(color)], lineStyles: [], records });
+      const { cover } = mesh.fills[0]!;
+      expect(cover === null).toBe(exact);
+      if (cover) {
+        const xs = corners(mesh, cover).map(([px]) => px!);
+        const ys = corners(mesh, cover).map(([, py]) => py!);
+        const { xMin, xMax, yMin, yMax } = mesh.bounds;
+        expect([Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)]).toEqual([xMin, xMax, yMin, yMax]);
+      }
+    },
+  );
+
+  // Random convex outlines: a fan drawn alone must cover each point inside exactly once, and
+  // nothing outside.
+  it('draws a convex outline by its fan alone, no triangle over another', () => {
+    let exact = 0;
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(fc.integer({ min: 0, max: 359 }), { minLength: 3, maxLength: 12 }),
+        fc.array(fc.tuple(fc.integer({ min: -1100, max: 1100 }), fc.integer({ min: -1100, max: 1100 })), {
+          maxLength: 40,
+        }),
+        (degrees, probes) => {
+          const points = [...degrees]
+            .sort((p, q) => p - q)
+            .map((d): [number, number] => [
+              Math.round(1000 * Math.cos((d * Math.PI) / 180)),
+              Math.round(1000 * Math.sin((d * Math.PI) / 180)),
+            ]);
+          const mesh = meshOf({ fillStyles: [solid(A)], lineStyles: [], records: loop(points, { fillStyle1: 1 }) });
+          const { fan, cover } = mesh.fills[0]!;
+          if (cover) return;
+          exact += 1;
+          const triangles = corners(mesh, fan);
+          for (const [px, py] of probes) {
+            const x = px + 0.37;
+            const y = py + 0.61;
+            let over = 0;
+            for (let i = 0; i + 2 < triangles.length; i += 3)
+              if (windingOf(x, y, triangles.slice(i, i + 3)) !== 0) over += 1;
+            let inside = true;
+            points.forEach(([x0, y0], i) => {
+              const [x1, y1] = points[(i + 1) % points.length]!;
+              if ((x1 - x0) * (y - y0) - (y1 - y0) * (x - x0) < 0) inside = false;
+            });
+            expect(over).toBe(inside ? 1 : 0);
+          }
+        },
+      ),
+      { seed: 26, numRuns: 300 },
+    );
+    // Rounding to whole twips leaves nearly all of them convex; a test that never drew one alone
+    // would prove nothing.
+    expect(exact).toBeGreaterThan(250);
   });
 
   // Random outlines, several to a fill, crossing themselves and each other: the fan's count at any

@@ -4,7 +4,10 @@
 // point, the fan triangles wound one way less those wound the other gives the outline's winding
 // number there, so a stencil that counts them and a cover drawn where the count is not zero paint
 // exactly the fill's non-zero area, holes and overlaps included. The cover is the rectangle round
-// the fill's points.
+// the fill's points. Where every outline is convex and all wind the same way, the fan alone is the
+// fill's area, with no triangle over another within an outline; an opaque fill like that (most
+// shapes' are) is drawn from its fan directly, in one pass and without the stencil, since where
+// such outlines overlap their non-zero area is their union and painting it twice paints the same.
 //
 // A line becomes a mesh that covers every point within half its width of the line: a rectangle
 // along each straight piece, a wedge on the outer side of each join and a half disc at each end
@@ -30,7 +33,8 @@ export interface Span {
 export interface MeshFill {
   color: Rgba;
   fan: Span;
-  cover: Span;
+  // None where the fan paints the fill by itself.
+  cover: Span | null;
 }
 
 export interface MeshLine {
@@ -71,13 +75,44 @@ function include(bounds: Rect, x: number, y: number, reach = 0): void {
   bounds.yMax = Math.max(bounds.yMax, y + reach);
 }
 
-function fanOfFill(out: Vertices, edges: readonly Edge[], tolerance: number, bounds: Rect): Rect {
-  const own = emptyBounds();
-  for (const contour of contours(edges)) {
-    const p = polyline(contour, tolerance);
+// +1 or -1 for a closed outline that is convex and goes round once, by the way it turns; 0 for any
+// other (concave, crossing itself, wound twice, open or of no area).
+export function convexTurn(p: readonly number[]): number {
+  const n = p.length / 2 - 1;
+  if (n < 3 || p[0] !== p[2 * n] || p[1] !== p[2 * n + 1]) return 0;
+  let sign = 0;
+  let total = 0;
+  for (let i = 0; i < n; i++) {
+    const j = (i + 1) % n;
+    const k = (i + 2) % n;
+    const ax = p[2 * j]! - p[2 * i]!;
+    const ay = p[2 * j + 1]! - p[2 * i + 1]!;
+    const bx = p[2 * k]! - p[2 * j]!;
+    const by = p[2 * k + 1]! - p[2 * j + 1]!;
+    const cross = ax * by - ay * bx;
+    if (cross === 0) {
+      // Straight on is no turn; straight back is a fold, which no convex outline has.
+      if (ax * bx + ay * by < 0) return 0;
+      continue;
+    }
+    if (sign !== 0 && Math.sign(cross) !== sign) return 0;
+    sign = Math.sign(cross);
+    total += Math.atan2(cross, ax * bx + ay * by);
+  }
+  return Math.abs(Math.abs(total) - 2 * Math.PI) < 1e-6 ? sign : 0;
+}
+
+function fanIsExact(outlines: number[][], color: Rgba): boolean {
+  const turns = outlines.map(convexTurn);
+  if (turns.length === 0 || turns.some((t) => t === 0 || t !== turns[0])) return false;
+  // Translucent outlines that overlap would blend twice there.
+  return color.a === 255 || outlines.length === 1;
+}
+
+function fan(out: Vertices, outlines: number[][]): void {
+  for (const p of outlines) {
     const x0 = p[0]!;
     const y0 = p[1]!;
-    for (let i = 0; i < p.length; i += 2) include(own, p[i]!, p[i + 1]!);
     for (let i = 2; i + 3 < p.length; i += 2) {
       const ax = p[i]!;
       const ay = p[i + 1]!;
@@ -90,8 +125,11 @@ function fanOfFill(out: Vertices, edges: readonly Edge[], tolerance: number, bou
       out.push(bx, by);
     }
   }
-  include(bounds, own.xMin, own.yMin);
-  include(bounds, own.xMax, own.yMax);
+}
+
+function boundsOf(outlines: number[][]): Rect {
+  const own = emptyBounds();
+  for (const p of outlines) for (let i = 0; i < p.length; i += 2) include(own, p[i]!, p[i + 1]!);
   return own;
 }
 
@@ -210,13 +248,17 @@ export function tessellate(edges: ShapeEdges, scale: number): ShapeMesh {
   const tolerance = FLATNESS_PX / scale;
   const out = new Vertices();
   const bounds = emptyBounds();
-  const fills: MeshFill[] = edges.fills.map((fill) => {
+  const fills: MeshFill[] = edges.fills.map(({ color, edges: fillEdges }) => {
+    const outlines = contours(fillEdges).map((contour) => polyline(contour, tolerance));
+    const own = boundsOf(outlines);
+    include(bounds, own.xMin, own.yMin);
+    include(bounds, own.xMax, own.yMax);
     const first = out.count;
-    const own = fanOfFill(out, fill.edges, tolerance, bounds);
-    const fan = { first, count: out.count - first };
-    const coverFirst = out.count;
-    if (fan.count > 0) rectangle(out, own);
-    return { color: fill.color, fan, cover: { first: coverFirst, count: out.count - coverFirst } };
+    fan(out, outlines);
+    const triangles = { first, count: out.count - first };
+    if (triangles.count === 0 || fanIsExact(outlines, color)) return { color, fan: triangles, cover: null };
+    rectangle(out, own);
+    return { color, fan: triangles, cover: { first: first + triangles.count, count: 6 } };
   });
   const lines: MeshLine[] = edges.lines.map((line) => {
     const first = out.count;
