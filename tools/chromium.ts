@@ -89,7 +89,7 @@ export function requireChromium(env: NodeJS.ProcessEnv = process.env): string {
 // compositor as it is. Without it (and with --disable-gpu) Chromium composites in software: every
 // WebGL frame is then read back from the GPU into memory, which a phone never does, and the page's
 // console hears "GPU stall due to ReadPixels" for it.
-const GPU_ARGS = ['--use-angle=swiftshader', '--enable-unsafe-swiftshader'];
+const GPU_ARGS = ['--use-angle=swiftshader'];
 
 // Flags that keep a headless Chromium off the network: this machine has none but loopback.
 const OFFLINE_ARGS = [
