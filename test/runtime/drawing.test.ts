@@ -3,6 +3,8 @@ import { test, expect, ANDROID_PROFILES } from '../support/fixtures.ts';
 import { hexOf, rgbOf } from '../support/colour.ts';
 import { playerState } from '../support/player.ts';
 import { MOVIE_PALETTE } from '../../tools/assets/movie-design.ts';
+import type { Rgba, ShapeRecord, SwfMovie } from '../../swf-runtime/swf/types.ts';
+import { TWIPS_PER_UNIT as T } from '../../tools/assets/shape-builder.ts';
 import { BACKGROUND, BLOCK, blockMovie } from './movies.ts';
 import {
   mountAndLoad,
@@ -122,6 +124,90 @@ test.describe('a page host without a usable WebGL2 gets the 2D canvas, anti-alia
       ).toBe('');
     });
   }
+});
+
+// A translucent line bent back sharply, its two pieces overlapping inside the bend, and a
+// translucent fill of two overlapping squares, on white.
+function translucentMovie(): SwfMovie {
+  const see: Rgba = { r: 0, g: 0, b: 255, a: 128 };
+  const path = (points: [number, number][], styles: Omit<Extract<ShapeRecord, { type: 'styleChange' }>, 'type'>) => {
+    const [[x0, y0], ...rest] = points as [[number, number], ...[number, number][]];
+    const records: ShapeRecord[] = [{ type: 'styleChange', moveTo: { x: x0 * T, y: y0 * T }, ...styles }];
+    let [x, y] = [x0, y0];
+    for (const [nx, ny] of rest) {
+      records.push({ type: 'straightEdge', dx: (nx - x) * T, dy: (ny - y) * T });
+      [x, y] = [nx, ny];
+    }
+    return records;
+  };
+  const square = (x: number, y: number): [number, number][] => [
+    [x, y],
+    [x + 100, y],
+    [x + 100, y + 100],
+    [x, y + 100],
+    [x, y],
+  ];
+  const shape = {
+    fillStyles: [{ type: 'solid' as const, color: see }],
+    lineStyles: [{ width: 30 * T, color: see }],
+    records: [
+      ...path(
+        [
+          [40, 40],
+          [200, 120],
+          [40, 200],
+        ],
+        { lineStyle: 1 },
+      ),
+      ...path(square(300, 40), { lineStyle: 0, fillStyle1: 1 }),
+      ...path(square(350, 90), { fillStyle1: 1 }),
+    ],
+  };
+  return {
+    header: {
+      compression: 'none',
+      version: 10,
+      fileLength: 0,
+      frameSize: { xMin: 0, xMax: 640 * T, yMin: 0, yMax: 420 * T },
+      frameRate: 30,
+      frameCount: 2,
+    },
+    tags: [
+      { type: 'setBackgroundColor', color: { r: 255, g: 255, b: 255, a: 255 } },
+      { type: 'defineShape', version: 3, id: 1, bounds: { xMin: 0, xMax: 640 * T, yMin: 0, yMax: 420 * T }, shape },
+      { type: 'placeObject2', depth: 1, move: false, characterId: 1 },
+      { type: 'showFrame' },
+      { type: 'showFrame' },
+      { type: 'end' },
+    ],
+  };
+}
+
+test.describe('translucent colours blend once per pixel, where pieces of a line or outlines of a fill overlap too', () => {
+  test.use({ device: 'Pixel 7 landscape', viewport: { width: 900, height: 420 } });
+
+  test('a bent line and two overlapping squares', async ({ page }) => {
+    await serveMovie(page, '/test/translucent.swf', translucentMovie());
+    await openFixture(page, { config: { ...FLAT, quality: 'low' } });
+    await mountAndLoad(page, '/test/translucent.swf', { width: 640, height: 420 });
+    await settled(page);
+    await page.clock.runFor(50);
+    const [line, bend, square, overlap, white] = await probe(page, [
+      [120, 80],
+      [178, 120],
+      [320, 60],
+      [375, 115],
+      [600, 400],
+    ]);
+    expect(white).toEqual([255, 255, 255]);
+    // Half blue over white, once.
+    expect(line![2]).toBe(255);
+    expect(line![0]).toBeGreaterThan(110);
+    expect(line![0]).toBeLessThan(145);
+    expect(bend).toEqual(line);
+    expect(square).toEqual(line);
+    expect(overlap).toEqual(line);
+  });
 });
 
 test('a lost context leaves the stage blank until it is restored, then the frame on show is drawn again', async ({
