@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, ANDROID_PROFILES } from '../support/fixtures.ts';
 import { hexOf, rgbOf } from '../support/colour.ts';
+import { loadCompleted, openHeld } from '../support/launch.ts';
 import { playerState } from '../support/player.ts';
 import { MOVIE_PALETTE } from '../../tools/assets/movie-design.ts';
 import type { Rgba, ShapeRecord, SwfMovie } from '../../swf-runtime/swf/types.ts';
@@ -208,6 +209,29 @@ test.describe('translucent colours blend once per pixel, where pieces of a line 
     expect(square).toEqual(line);
     expect(overlap).toEqual(line);
   });
+});
+
+// The GPU's set-up is the player's, made once the movie is on its way: on the launch page no
+// context is asked for while the overlay is up and the movie's request is held.
+test('no drawing context is asked for before the movie arrives; then one WebGL2 context, without multisampling', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const asked: string[] = [];
+    (window as unknown as { contextsAsked: string[] }).contextsAsked = asked;
+    const original = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, kind: string, options?: unknown) {
+      asked.push(`${kind} ${JSON.stringify((options as { antialias?: boolean } | undefined)?.antialias)}`);
+      return (original as (...args: unknown[]) => unknown).call(this, kind, options);
+    } as typeof original;
+  });
+  const asked = () => page.evaluate(() => (window as unknown as { contextsAsked: string[] }).contextsAsked);
+  const movie = await openHeld(page);
+  expect((await playerState(page)).readyState).toBe('loading');
+  expect(await asked()).toEqual([]);
+  await movie.release();
+  await loadCompleted(page);
+  expect(await asked()).toEqual(['webgl2 false']);
 });
 
 test('a lost context leaves the stage blank until it is restored, then the frame on show is drawn again', async ({
