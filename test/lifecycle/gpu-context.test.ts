@@ -44,41 +44,65 @@ function loseContext(page: Page): Promise<void> {
   });
 }
 
-test('the GPU context lost during a container pause comes back: the stage is drawn again and the game plays on', async ({
-  page,
-}) => {
-  await test.step('the game plays', async () => {
-    await openPaused(page);
-    await loadCompleted(page);
-    await expectAdvancing(page, PLAY_MS);
-    expect(await stageDrawn(page)).toEqual(DRAWN);
+function restoreContext(page: Page): Promise<void> {
+  return page.evaluate(() => (window as unknown as { lose: WEBGL_lose_context }).lose.restoreContext());
+}
+
+// The context comes back in a task of the page host's own, which the fake clock does not hold.
+async function drawnAgain(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50);
+      return stageDrawn(page);
+    })
+    .toEqual(DRAWN);
+}
+
+// A phone may give the context back while the app is still away or only once it is back.
+for (const order of ['given back while away', 'given back after the return'] as const) {
+  test(`the GPU context lost during a container pause, ${order}: the stage is drawn again and the game plays on`, async ({
+    page,
+  }) => {
+    await test.step('the game plays', async () => {
+      await openPaused(page);
+      await loadCompleted(page);
+      await expectAdvancing(page, PLAY_MS);
+      expect(await stageDrawn(page)).toEqual(DRAWN);
+    });
+    await test.step('away: the container pauses the app, and its GPU context is taken', async () => {
+      await send(page, ['pause']);
+      await loseContext(page);
+      await expectStill(page, PLAY_MS);
+      expect(await playerState(page)).toMatchObject(PAUSED);
+      // Nothing of the movie is left on the stage.
+      const shown = await onScreen(page, [SKY, GROUND]);
+      for (const colour of DRAWN) expect(shown).not.toContainEqual(colour);
+    });
+    if (order === 'given back while away') {
+      await test.step('the context is given back: the frame the game stopped on shows again', async () => {
+        await restoreContext(page);
+        await drawnAgain(page);
+        expect(await playerState(page)).toMatchObject(PAUSED);
+      });
+    }
+    await test.step('back: the container resumes the app, and frames move', async () => {
+      await send(page, ['resume']);
+      expect(await playerState(page)).toMatchObject(PLAYING);
+      await expectAdvancing(page, PLAY_MS);
+      // Without its context the runtime has nothing to draw with yet.
+      if (order === 'given back after the return') expect(await stageDrawn(page)).not.toEqual(DRAWN);
+    });
+    if (order === 'given back after the return') {
+      await test.step('the context is given back: the stage shows the game again', async () => {
+        await restoreContext(page);
+        await drawnAgain(page);
+      });
+    }
+    await test.step('the stage is drawn as frames move', async () => {
+      await expectAdvancing(page, PLAY_MS);
+      expect(await stageDrawn(page)).toEqual(DRAWN);
+      await expectAdvancing(page, PLAY_MS);
+      expect(await stageDrawn(page)).toEqual(DRAWN);
+    });
   });
-  await test.step('away: the container pauses the app, and its GPU context is taken', async () => {
-    await send(page, ['pause']);
-    await loseContext(page);
-    await expectStill(page, PLAY_MS);
-    expect(await playerState(page)).toMatchObject(PAUSED);
-    // Nothing of the movie is left on the stage.
-    const shown = await onScreen(page, [SKY, GROUND]);
-    for (const colour of DRAWN) expect(shown).not.toContainEqual(colour);
-  });
-  await test.step('the context is given back: the frame the game stopped on shows again', async () => {
-    await page.evaluate(() => (window as unknown as { lose: WEBGL_lose_context }).lose.restoreContext());
-    // It comes back in a task of the page host's own, which the fake clock does not hold.
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(50);
-        return stageDrawn(page);
-      })
-      .toEqual(DRAWN);
-    expect(await playerState(page)).toMatchObject(PAUSED);
-  });
-  await test.step('back: the container resumes the app, and frames move and are drawn', async () => {
-    await send(page, ['resume']);
-    expect(await playerState(page)).toMatchObject(PLAYING);
-    await expectAdvancing(page, PLAY_MS);
-    expect(await stageDrawn(page)).toEqual(DRAWN);
-    await expectAdvancing(page, PLAY_MS);
-    expect(await stageDrawn(page)).toEqual(DRAWN);
-  });
-});
+}
