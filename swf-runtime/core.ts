@@ -2,4 +2,4 @@
 
 export { readSwfStream, SwfError } from './swf/read.ts';
 export { MovieTimeline } from './timeline.ts';
-export { createRenderer } from './renderer.ts';
+export { createRenderer } from './drawing/renderer.ts';

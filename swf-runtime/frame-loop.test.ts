@@ -97,12 +97,12 @@ describe('FrameLoop', () => {
     }
   });
 
-  it('draws the same frame again after a change of picture or surface, and not otherwise', () => {
+  it('draws the same frame again after a change of picture or a lost one, and not otherwise', () => {
     const { scheduler, loop, drawn } = started({ playNow: false });
     scheduler.run(25, 3);
     loop.pictureChanged();
     scheduler.run(25, 3);
-    loop.surfaceResized();
+    loop.redraw();
     scheduler.run(25, 3);
     expect(drawn).toEqual([0, 0, 0]);
   });
@@ -133,9 +133,9 @@ describe('FrameLoop', () => {
 
   // The loop must never run twice over (a movie at double speed) nor die while it should run.
   it('keeps at most one frame pending: one whenever a movie is set up on a visible page, none for a paused one hidden', () => {
-    type Step = 'play' | 'pause' | 'hidden' | 'visible' | 'picture' | 'resize' | 'tick' | 'stop' | 'startUp';
+    type Step = 'play' | 'pause' | 'hidden' | 'visible' | 'picture' | 'redraw' | 'tick' | 'stop' | 'startUp';
     const steps = fc.array(
-      fc.constantFrom<Step>('play', 'pause', 'hidden', 'visible', 'picture', 'resize', 'tick', 'stop', 'startUp'),
+      fc.constantFrom<Step>('play', 'pause', 'hidden', 'visible', 'picture', 'redraw', 'tick', 'stop', 'startUp'),
       { maxLength: 40 },
     );
     fc.assert(
@@ -149,7 +149,7 @@ describe('FrameLoop', () => {
           else if (step === 'hidden') loop.hidden();
           else if (step === 'visible') loop.visible();
           else if (step === 'picture') loop.pictureChanged();
-          else if (step === 'resize') loop.surfaceResized();
+          else if (step === 'redraw') loop.redraw();
           else if (step === 'tick') scheduler.run(40);
           else if (step === 'stop') loop.stop();
           else loop.startUp(movie, playNow);

@@ -99,8 +99,9 @@ export class FrameLoop {
     this.#needsDraw = true;
   }
 
-  // The surface was sized again: draw afresh, and see that a loop that should run is running.
-  surfaceResized(): void {
+  // The surface's picture is gone (it was sized again, or came back from a lost GPU context): draw
+  // afresh, and see that a loop that should run is running.
+  redraw(): void {
     this.#needsDraw = true;
     if (this.#playback.loopRunning) this.#startLoop();
   }

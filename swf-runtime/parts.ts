@@ -38,13 +38,34 @@ export interface Parts {
   surface: HTMLCanvasElement;
 }
 
+function newSurface(): HTMLCanvasElement {
+  const surface = document.createElement('canvas');
+  surface.setAttribute('part', 'surface');
+  return surface;
+}
+
 export function createParts(host: HTMLElement): Parts {
   const root = host.attachShadow({ mode: 'open' });
   root.adoptedStyleSheets = [playerSheet()];
-  const surface = document.createElement('canvas');
-  surface.setAttribute('part', 'surface');
+  const surface = newSurface();
   root.append(surface);
   return { root, surface };
+}
+
+// A canvas keeps the first kind of context it gave, with the options it was asked for; drawing
+// in another way, or the same way with other options, takes a new canvas. It takes the old one's
+// place and size, and nothing else of it.
+export function replaceSurface(parts: Parts): HTMLCanvasElement {
+  const old = parts.surface;
+  const surface = newSurface();
+  surface.width = old.width;
+  surface.height = old.height;
+  surface.style.width = old.style.width;
+  surface.style.height = old.style.height;
+  surface.style.transform = old.style.transform;
+  old.replaceWith(surface);
+  parts.surface = surface;
+  return surface;
 }
 
 // Overlays exist in the shadow root only while shown, so "is it there" and "is it shown" agree.

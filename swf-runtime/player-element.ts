@@ -1,7 +1,7 @@
 // The <swf-player> element: its public surface, events and parts, over the movie's stream and its
 // frame loop. The reader and the renderer come from the core module.
 
-import type { Renderer } from './renderer.ts';
+import type { Renderer } from './drawing/renderer.ts';
 import type { Tag } from './swf/types.ts';
 import { AudioOutput } from './audio-output.ts';
 import { fillMenu, pointInLayout } from './context-menu.ts';
@@ -13,7 +13,7 @@ import { layoutSize } from './layout-size.ts';
 import { colorOf, metadataOf, stageSize, type Metadata } from './movie-metadata.ts';
 import { MovieStream, type StreamedMovie } from './movie-stream.ts';
 import { hideOverlays, setPlayButton, setUnmutePrompt, showErrorPanel, showSplash } from './overlays.ts';
-import { createParts, hidePart, showPart, type Parts } from './parts.ts';
+import { createParts, hidePart, replaceSurface, showPart, type Parts } from './parts.ts';
 import type { AudioState } from './playback.ts';
 import { mergeSettings, type Settings } from './settings.ts';
 import { stageBox } from './stage-transform.ts';
@@ -60,6 +60,8 @@ export function definePlayerElement(host: Host): typeof HTMLElement {
     // Surface pixels per layout pixel, as the backing store was last sized.
     #density = 1;
     #observer: ResizeObserver | null = null;
+    // What draws the movie set up last; a later set-up replaces it, and its surface with it.
+    #renderer: Renderer | null = null;
 
     constructor() {
       super();
@@ -165,14 +167,8 @@ export function definePlayerElement(host: Host): typeof HTMLElement {
       const { settings, header, timeline } = movie;
       this.#movie = movie;
       this.#metadata = metadataOf(header, timeline.background);
-      // Low quality keeps its hard pixel edges when the page host scales the canvas for display.
-      this.#parts.surface.style.imageRendering = settings.quality === 'low' ? 'pixelated' : '';
-      const renderer = movie.core.createRenderer(this.#parts.surface, {
-        quality: settings.quality,
-        letterbox: settings.letterbox,
-      });
       this.#layout = layoutSize(this);
-      this.#sizeSurface();
+      const renderer = this.#newRenderer(movie);
       if (settings.splashScreen) showSplash(this.#parts.root);
       const playNow = settings.autoplay === 'on' || (settings.autoplay === 'auto' && this.#loop.playback.soundReleased);
       this.#loop.startUp(
@@ -253,7 +249,31 @@ export function definePlayerElement(host: Host): typeof HTMLElement {
       this.#layout = { width, height };
       if (!this.#loop.playback.setUp) return;
       this.#sizeSurface();
-      this.#loop.surfaceResized();
+      this.#loop.redraw();
+    }
+
+    // The GPU's programs and buffers are made here, in the player's set-up, never before a movie
+    // is asked for.
+    #newRenderer(movie: StreamedMovie): Renderer | null {
+      if (this.#renderer) {
+        this.#renderer.dispose();
+        this.#renderer = null;
+        replaceSurface(this.#parts);
+      }
+      this.#sizeSurface();
+      const { quality, letterbox } = movie.settings;
+      const renderer = movie.core.createRenderer(
+        this.#parts.surface,
+        { quality, letterbox },
+        {
+          restored: guarded(() => this.#loop.redraw()),
+          freshSurface: () => replaceSurface(this.#parts),
+        },
+      );
+      // Hard pixel edges stay hard when the page host scales the canvas for display.
+      this.#parts.surface.style.imageRendering = renderer?.hardEdges ? 'pixelated' : '';
+      this.#renderer = renderer;
+      return renderer;
     }
 
     #sizeSurface(): void {

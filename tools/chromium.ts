@@ -84,9 +84,15 @@ export function requireChromium(env: NodeJS.ProcessEnv = process.env): string {
   return findChromium(env)!;
 }
 
+// This machine has no GPU but SwiftShader, Chromium's software one. Named as the GPU, it draws the
+// page and composites it as a phone's GPU does, and the runtime's WebGL surface goes to the
+// compositor as it is. Without it (and with --disable-gpu) Chromium composites in software: every
+// WebGL frame is then read back from the GPU into memory, which a phone never does, and the page's
+// console hears "GPU stall due to ReadPixels" for it.
+const GPU_ARGS = ['--use-angle=swiftshader'];
+
 // Flags that keep a headless Chromium off the network: this machine has none but loopback.
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
+const OFFLINE_ARGS = [
   '--disable-quic',
   '--no-first-run',
   '--disable-background-networking',
@@ -94,11 +100,4 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-// The same, but compositing on a GPU as a phone's web view does, with SwiftShader for the GPU this
-// machine lacks. Under --disable-gpu every WebGL frame is read back for the software compositor,
-// which Chromium reports on the console as a stall ("GPU stall due to ReadPixels").
-export const GPU_CHROMIUM_ARGS = [
-  ...CHROMIUM_ARGS.filter((arg) => arg !== '--disable-gpu'),
-  '--use-angle=swiftshader',
-  '--enable-unsafe-swiftshader',
-];
+export const CHROMIUM_ARGS = [...GPU_ARGS, ...OFFLINE_ARGS];

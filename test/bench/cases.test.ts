@@ -121,10 +121,15 @@ test('one case, the shell on the shipped movie at 1x, is launched, played, trace
   expect(run.tracedFps).toBeGreaterThan(0);
   expect(run.tracedFps).toBeLessThan(30.5);
   expect(run.mainMs).toBeGreaterThan(0);
-  expect(run.gpuMs).toBeGreaterThan(0);
+  expect(run.gpuMainMs).toBeGreaterThan(0);
+  expect(run.displayMs).toBeGreaterThan(0);
+  // The wait is part of the main thread's time.
+  expect(run.gpuWaitMs).toBeGreaterThanOrEqual(0);
+  expect(run.gpuWaitMs).toBeLessThanOrEqual(run.mainMs);
   // One thread's tasks run one after another, so its work per drawn frame fits in the time between
   // two drawn frames of the same stretch.
   expect(run.mainMs).toBeLessThan(1000 / run.tracedFps);
+  expect(run.gpuMainMs).toBeLessThan(1000 / run.tracedFps);
 });
 
 // Each is taken for the shell. Every problem is listed; the second case has one and only that one.

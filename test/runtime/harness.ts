@@ -7,6 +7,7 @@ import type { SwfMovie } from '../../swf-runtime/swf/types.ts';
 import { writeSwf } from '../../tools/swf/write.ts';
 import { pauseClock } from '../../tools/paused-clock.ts';
 import { hexOf, type Rgb } from '../support/colour.ts';
+import { decodePng, type Pixels } from '../support/png.ts';
 
 export const FIXTURE = '/fixtures/runtime/';
 // The shipped movie, served beside the launch page.
@@ -100,32 +101,31 @@ export async function settled(page: Page): Promise<string> {
   return page.evaluate(() => (window as unknown as { loadOutcome: string }).loadOutcome);
 }
 
-// Surface pixels of the page's player at points given in its layout px (scaled by the surface's
-// own density).
-export function probe(page: Page, points: [number, number][]): Promise<Rgb[]> {
-  return page.evaluate((points) => {
-    const player = document.querySelector('swf-player') as HTMLElement;
-    const canvas = player.shadowRoot!.querySelector('[part="surface"]') as HTMLCanvasElement;
-    const ctx = canvas.getContext('2d')!;
-    const k = canvas.width / parseFloat(getComputedStyle(player).width);
-    return points.map(([x, y]) => {
-      const d = ctx.getImageData(Math.floor(x * k), Math.floor(y * k), 1, 1).data;
-      return [d[0]!, d[1]!, d[2]!] as Rgb;
-    });
-  }, points);
+// The page's player as the screen shows it, in device pixels, with how many of them a layout pixel
+// of the player spans. A WebGL surface keeps no picture for script to read back once the page
+// host has shown it, so this reads what a player sees.
+async function playerShot(page: Page): Promise<{ pixels: Pixels; kx: number; ky: number }> {
+  const player = page.locator('swf-player').first();
+  const layout = await player.evaluate((el: HTMLElement) => ({ width: el.offsetWidth, height: el.offsetHeight }));
+  const pixels = decodePng(await player.screenshot({ scale: 'device' }));
+  return { pixels, kx: pixels.width / layout.width, ky: pixels.height / layout.height };
 }
 
-// Every distinct colour on the page's player's surface, as "#rrggbb", sorted.
+// The colours on screen of the page's player at points given in its layout px.
+export async function probe(page: Page, points: [number, number][]): Promise<Rgb[]> {
+  const { pixels, kx, ky } = await playerShot(page);
+  return points.map(([x, y]) => pixels.rgbAt(Math.floor(x * kx), Math.floor(y * ky)));
+}
+
+// Every distinct colour the page's player shows, as "#rrggbb", sorted. The last column and row are
+// left out: at a fractional number of device pixels they are partly the page behind.
 export async function surfaceColours(page: Page): Promise<string[]> {
-  const colours = await page.evaluate(() => {
-    const player = document.querySelector('swf-player')!;
-    const canvas = player.shadowRoot!.querySelector('[part="surface"]') as HTMLCanvasElement;
-    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    const seen = new Set<string>();
-    for (let i = 0; i < data.length; i += 4) seen.add(`${data[i]},${data[i + 1]},${data[i + 2]}`);
-    return [...seen].map((c) => c.split(',').map(Number) as Rgb);
-  });
-  return colours.map(hexOf).sort();
+  const { pixels } = await playerShot(page);
+  const seen = new Set<string>();
+  for (let y = 0; y < pixels.height - 1; y++) {
+    for (let x = 0; x < pixels.width - 1; x++) seen.add(hexOf(pixels.rgbAt(x, y)));
+  }
+  return [...seen].sort();
 }
 
 // Serves a movie built from the shared model at `path` instead of whatever the server has there.

@@ -180,7 +180,10 @@ test.describe('quality', () => {
     { quality: 'high', density: 1 },
   ]) {
     test(`"${quality}" at density ${density} on the shipped movie`, async ({ page }) => {
-      await openFixture(page, { density, config: { quality, autoplay: 'on', scale: 'noScale', letterbox: 'off' } });
+      await openFixture(page, {
+        density,
+        config: { quality, autoplay: 'on', unmuteOverlay: 'hidden', scale: 'noScale', letterbox: 'off' },
+      });
       await mountAndLoad(page, SHIPPED_MOVIE, { width: 900, height: 420 });
       expect(await settled(page)).toBe('resolved');
       await page.clock.runFor(400);

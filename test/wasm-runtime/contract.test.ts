@@ -10,9 +10,8 @@ import { PLAYER_SETTINGS } from '../../shell/settings.ts';
 import { HIDE_DELAY_MS } from '../../shell/progress.ts';
 import { MOVIE_PALETTE } from '../../tools/assets/movie-design.ts';
 import { AUDIO_WORKLET, CORE_CHUNK, CORE_WASM, UI_FONT } from '../../wasm-runtime/files.ts';
-import { ROOT, onGpuHost } from './support.ts';
+import { ROOT } from './support.ts';
 
-onGpuHost();
 
 // Long enough for several frames of the 30 fps movie.
 const PLAY_MS = 500;

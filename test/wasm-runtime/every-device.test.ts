@@ -3,9 +3,8 @@ import { test, expect, ANDROID_PROFILES } from '../support/fixtures.ts';
 import { waitForGame } from '../support/launch.ts';
 import { CAPPED_DPR } from '../../shell/density.ts';
 import { PLAYER_SETTINGS } from '../../shell/settings.ts';
-import { ROOT, onGpuHost, surface } from './support.ts';
+import { ROOT, surface } from './support.ts';
 
-onGpuHost();
 
 // A runtime shaped like the real ones (a WebAssembly core it compiles from its folder, WebGL2, a
 // shadow root styled by a <style> and style attributes, its own font and worklet) starts the game

@@ -10,9 +10,8 @@ import { RUNTIME_SCRIPT } from '../../shell/runtime-names.ts';
 import { END, SHOW_FRAME, swf, tag } from '../../swf-runtime/swf/test-bytes.ts';
 import { CORE_CHUNK, CORE_WASM } from '../../wasm-runtime/files.ts';
 import { SHIPPED_MOVIE, serveMovie } from '../runtime/harness.ts';
-import { ROOT, onGpuHost } from './support.ts';
+import { ROOT } from './support.ts';
 
-onGpuHost();
 
 // The page host's own console line for a request answered with an HTTP error.
 const FAILED_REQUEST = /^console error: Failed to load resource: /;

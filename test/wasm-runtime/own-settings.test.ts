@@ -8,9 +8,8 @@ import { MOVIE_PALETTE } from '../../tools/assets/movie-design.ts';
 import { BARE_PAGE } from '../../tools/build/wasm-runtime.ts';
 import { VERSION } from '../../wasm-runtime/files.ts';
 import { events, mountAndLoad, openFixture, settled } from '../runtime/harness.ts';
-import { ROOT, onGpuHost } from './support.ts';
+import { ROOT } from './support.ts';
 
-onGpuHost();
 
 // The test runtime alone under the page's policy, its players made by the test under settings other
 // than the shell's: the rest of the contract a real runtime keeps.

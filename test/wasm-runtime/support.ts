@@ -2,18 +2,9 @@
 // built as a fixture (the page, the game's files and the runtime's files laid over them, as a team
 // puts in a real runtime) and served below the site.
 import type { Page } from '@playwright/test';
-import { test } from '../support/fixtures.ts';
-import { GPU_CHROMIUM_ARGS, findChromium } from '../../tools/chromium.ts';
 import { WASM_RUNTIME_ROOT } from '../../tools/build/wasm-runtime.ts';
 
 export const ROOT = `/fixtures/${WASM_RUNTIME_ROOT}/`;
-
-// A phone's web view composites on its GPU; under --disable-gpu Chromium reads every WebGL frame
-// back for a software compositor and says so on the console, which is the host's noise, not the
-// runtime's. Call once at the top of a test file.
-export function onGpuHost(): void {
-  test.use({ launchOptions: { executablePath: findChromium(), args: GPU_CHROMIUM_ARGS } });
-}
 
 // Runs in the page: what the runtime draws with, read from its surface without making a context.
 export interface Surface {

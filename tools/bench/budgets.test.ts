@@ -81,9 +81,12 @@ function numbered(id: number): CaseRun {
     skipped: 100 + id,
     playingLongTasks: 200 + id,
     playingLongFrames: 700 + id,
-    // A frame costs id × (id + 1), which neither figure alone is in proportion to.
-    mainMs: id * id,
-    gpuMs: id,
+    // A frame costs id × (id + 1), which no figure alone is in proportion to: id² + 2 of main
+    // thread, 3 of it waiting for the GPU, whose main thread takes id - 2 and its display draw 3.
+    mainMs: id * id + 2,
+    gpuWaitMs: 3,
+    gpuMainMs: id - 2,
+    displayMs: 3,
     tracedFps: 20 + id / 8,
   };
 }

@@ -1,4 +1,5 @@
 import { gzipSync } from 'node:zlib';
+import { wholeFrameMs } from './frame-cost.ts';
 import type { HoldState } from './probe-api.ts';
 import { caseKey, type Samples } from './report.ts';
 import type { CaseRun } from './runs.ts';
@@ -62,7 +63,7 @@ export interface Measured {
 // Picks, for each budget, the cases and the figure of theirs it is judged on.
 export function budgetInputs({ shellHtml, samples, scripts, hold }: Measured): BudgetInputs {
   const of = (scene: SceneName, rate: CpuRate, variant: VariantName) => samples[caseKey(scene, rate, variant)]!;
-  const cost = (r: CaseRun) => r.mainMs + r.gpuMs;
+  const cost = (r: CaseRun) => wholeFrameMs(r);
   const pixels = (r: CaseRun) => r.surface.width * r.surface.height;
   const shellRuns = Object.entries(samples).flatMap(([key, list]) => (key.endsWith(' shell') ? list : []));
   return {

@@ -1,24 +1,46 @@
 import { describe, expect, it } from 'vitest';
-import { frameCost, MIN_TRACED_FRAMES } from './frame-cost.ts';
+import { frameCost, MIN_TRACED_FRAMES, wholeFrameMs } from './frame-cost.ts';
 import type { TraceEvent } from './trace.ts';
 
 const RENDERER = 10;
 const GPU = 30;
 
-const thread = (pid: number, name: string): TraceEvent => ({
+// The GPU process's display compositor and main thread are two threads of one process.
+const VIZ = 1;
+const GPU_MAIN = 2;
+
+const thread = (pid: number, name: string, tid = 1): TraceEvent => ({
   name: 'thread_name',
   ph: 'M',
   ts: 0,
   pid,
-  tid: 1,
+  tid,
   args: { name },
 });
-const x = (pid: number, name: string, ts: number, dur: number): TraceEvent => ({ name, ph: 'X', ts, dur, pid, tid: 1 });
+const x = (pid: number, name: string, ts: number, dur: number, tid = 1): TraceEvent => ({
+  name,
+  ph: 'X',
+  ts,
+  dur,
+  pid,
+  tid,
+});
+
+interface Costs {
+  drawn: number;
+  idle: number;
+  gc: number;
+  gpu: number;
+  // The GPU main thread's task for a drawn frame, and the renderer's wait for it inside the frame.
+  gpuMain?: number;
+  wait?: number;
+}
 
 // Steady play on a 60 Hz screen, in microseconds: one animation frame in `every` draws (a task of
-// `drawn` µs that commits, and a GPU draw of `gpu` µs after it), the ones between are aborted
+// `drawn` µs that commits, then the GPU process's work for it), the ones between are aborted
 // (`idle` µs), and after every drawn frame a garbage collection of `gc` µs runs as a task of its own.
-function play(pid: number, frames: number, costs: { drawn: number; idle: number; gc: number; gpu: number }, every = 2) {
+function play(pid: number, frames: number, costs: Costs, every = 2) {
+  const { gpuMain = 0, wait = 0 } = costs;
   const events: TraceEvent[] = [];
   for (let i = 0; i < frames; i++) {
     const ts = 100_000 + i * 16_667;
@@ -27,8 +49,15 @@ function play(pid: number, frames: number, costs: { drawn: number; idle: number;
     events.push(x(pid, 'RunTask', ts, dur), x(pid, 'ProxyMain::BeginMainFrame', ts + 5, dur - 10));
     if (drew) {
       events.push(x(pid, 'ProxyMain::BeginMainFrame::commit', ts + dur - 50, 30));
+      if (wait > 0) {
+        // A read back waits for the GPU process to carry out what was sent: one wait in another.
+        events.push(x(pid, 'CommandBufferProxyImpl::WaitForGetOffset', ts + 100, wait));
+        events.push(x(pid, 'CommandBufferProxyImpl::WaitForToken', ts + 110, wait / 2));
+        events.push(x(GPU, 'RunTask', ts + 100, wait, GPU_MAIN));
+      }
       events.push(x(pid, 'RunTask', ts + dur + 100, costs.gc), x(pid, 'MinorGC', ts + dur + 110, costs.gc - 20));
-      events.push(x(GPU, 'Display::DrawAndSwap', ts + dur + 2_000, costs.gpu));
+      events.push(x(GPU, 'Display::DrawAndSwap', ts + dur + 2_000, costs.gpu, VIZ));
+      if (gpuMain > 0) events.push(x(GPU, 'RunTask', ts + dur + 2_500, gpuMain, GPU_MAIN));
     } else {
       events.push(x(pid, 'MainFrameAborted', ts + 20, 10));
     }
@@ -37,7 +66,11 @@ function play(pid: number, frames: number, costs: { drawn: number; idle: number;
 }
 
 const STEADY = { drawn: 2_000, idle: 900, gc: 300, gpu: 500 };
-const base = [thread(RENDERER, 'CrRendererMain'), thread(GPU, 'VizCompositorThread')];
+const base = [
+  thread(RENDERER, 'CrRendererMain'),
+  thread(GPU, 'VizCompositorThread', VIZ),
+  thread(GPU, 'CrGpuMain', GPU_MAIN),
+];
 
 describe('the cost of a drawn frame', () => {
   it('is its own task and the work between frames, not the aborted frames, plus the GPU draw', () => {
@@ -45,7 +78,7 @@ describe('the cost of a drawn frame', () => {
     // 21 drawn frames: the 20 whole ones from the first to the last.
     expect(cost.frames).toBe(20);
     expect(cost.mainMs).toBeCloseTo(4.5, 9);
-    expect(cost.gpuMs).toBeCloseTo(0.7, 9);
+    expect(cost.displayMs).toBeCloseTo(0.7, 9);
     expect(cost.framesPerSecond).toBeCloseTo(1e6 / (2 * 16_667), 9);
   });
 
@@ -75,7 +108,23 @@ describe('the cost of a drawn frame', () => {
       ...play(RENDERER, 41, { drawn: 2_000, idle: 900, gc: 0, gpu: 1_000 }),
       { name: 'Display::DrawAndSwap', ph: 'I', ts: 150_000, pid: GPU, tid: 1 },
     ];
-    expect(frameCost(events)).toMatchObject({ frames: 20, mainMs: 2, gpuMs: 1 });
+    expect(frameCost(events)).toMatchObject({ frames: 20, mainMs: 2, displayMs: 1 });
+  });
+
+  it("counts the GPU process's main thread, and the renderer's wait for it once, on the GPU's side", () => {
+    const costs = { drawn: 20_000, idle: 900, gc: 500, gpu: 700, gpuMain: 4_000, wait: 12_000 };
+    const cost = frameCost([...base, ...play(RENDERER, 41, costs)]);
+    // Each drawn frame: 20 ms of main thread, 12 of them waiting for the GPU main thread's 12 ms
+    // task, which then takes another 4 for the frame's own draw.
+    expect(cost).toMatchObject({ frames: 20 });
+    expect(cost.mainMs).toBeCloseTo(20.5, 9);
+    expect(cost.gpuWaitMs).toBeCloseTo(12, 9);
+    expect(cost.gpuMainMs).toBeCloseTo(16, 9);
+    expect(wholeFrameMs(cost)).toBeCloseTo(20.5 - 12 + 16 + 0.7, 9);
+    // Without the wait, the same work is the same whole cost.
+    const unwaited = frameCost([...base, ...play(RENDERER, 41, { ...costs, drawn: 8_000, gpuMain: 16_000, wait: 0 })]);
+    expect(unwaited.gpuWaitMs).toBe(0);
+    expect(wholeFrameMs(unwaited)).toBeCloseTo(wholeFrameMs(cost), 9);
   });
 
   it.each([
@@ -88,6 +137,11 @@ describe('the cost of a drawn frame', () => {
       name: 'no GPU draw',
       events: [thread(RENDERER, 'CrRendererMain'), ...play(RENDERER, 41, STEADY)],
       error: /no display draw of the GPU process/,
+    },
+    {
+      name: "no GPU process's main thread",
+      events: [...base.slice(0, 2), ...play(RENDERER, 41, STEADY)],
+      error: /no task of the GPU process's main thread/,
     },
     { name: 'no renderer at all', events: [], error: /holds 0 drawn frames/ },
   ])('is refused for a trace with $name', ({ events, error }) => {

@@ -14,8 +14,10 @@ function run(mainMs: number, fps: number, counts: Partial<CaseRun> = {}): CaseRu
     skipped: 0,
     playingLongTasks: 0,
     playingLongFrames: 0,
-    mainMs,
-    gpuMs: 1,
+    mainMs: mainMs + 0.5,
+    gpuWaitMs: 0.5,
+    gpuMainMs: 0.75,
+    displayMs: 0.25,
     tracedFps: fps - 1,
     ...counts,
   };
@@ -42,8 +44,9 @@ const SHELL_COUNTS = [
 ];
 
 describe('the printed report', () => {
-  // Shell frames cost 2 and 4 ms (1 ms of it the GPU's), the naive page's 8 in both runs: run by
-  // run that is 4 and 2, a median of 3; the medians' own quotient would say 8 / 3.
+  // Shell frames cost 2 and 4 ms (1 ms of it the GPU process's, and half a millisecond more of
+  // main thread spent waiting for it), the naive page's 8 in both runs: run by run that is 4 and
+  // 2, a median of 3; the medians' own quotient would say 8 / 3.
   const text = formatReport(
     {
       samples: {
@@ -85,14 +88,16 @@ describe('the printed report', () => {
 
   it('pairs the runs before it summarises a ratio, and gives a range only where the runs differ', () => {
     expect(row('frame cost / the shell')).toMatch(/ 1\.00 +– +– +3\.00 \[2\.00–4\.00\]$/);
-    expect(row('frame cost: the two summed')).toMatch(/ 3\.00 \[2\.00–4\.00\] +– +– +8\.00$/);
+    expect(row('frame cost: main less the wait')).toMatch(/ 3\.00 \[2\.00–4\.00\] +– +– +8\.00$/);
     expect(row('movie frames drawn per second')).toMatch(/ 30\.0 +– +– +29\.8 \[29\.5–30\.0\]$/);
     expect(row('drawn frames per second in the trace')).toMatch(/ 29\.0 +– +– +28\.8 \[28\.5–29\.0\]$/);
   });
 
   it.each([
-    { label: 'main thread per drawn frame', shell: '2.00 [1.00–3.00]' },
-    { label: 'GPU process draw per drawn frame', shell: '1.00' },
+    { label: 'main thread per drawn frame', shell: '2.50 [1.50–3.50]' },
+    { label: '  of which waiting for the GPU process', shell: '0.50' },
+    { label: 'GPU main thread per drawn frame', shell: '0.75' },
+    { label: 'display compositor draw per drawn frame', shell: '0.25' },
     { label: 'missed frames in 10 s', shell: '4 [3–5]' },
     { label: 'long tasks in 10 s of play', shell: '1' },
     { label: 'long animation frames in 10 s', shell: '8 [7–9]' },
@@ -117,6 +122,16 @@ describe('the printed report', () => {
     expect(block[0]).toMatch(/^bench scene at 1x CPU +shell: capped, low +capped, high +real, low +naive: real, high$/);
     expect(new Set(block.map((l) => l.length)).size).toBe(1);
     expect(text).toContain('shipped movie at 4x CPU');
+  });
+
+  it("prints the naive page's rate and missed frames beside the shell's, at each CPU rate", () => {
+    expect(text.split('\n\n').at(-1)).toBe(
+      [
+        'bench scene, movie frames drawn per second and missed frames in 10 s, as counted above:',
+        '  1x: shell: capped, low 30.0 fps, 4 [3–5] missed; naive: real, high 29.8 [29.5–30.0] fps, 0 missed',
+        '  4x: shell: capped, low –; naive: real, high –',
+      ].join('\n'),
+    );
   });
 
   it('says what each traced launch long task held, and the shell script work', () => {

@@ -1,3 +1,4 @@
+import { wholeFrameMs } from './frame-cost.ts';
 import type { LongTask } from './launch-tasks.ts';
 import type { CaseRun } from './runs.ts';
 import { scriptingMs, type ScriptWork } from './script-work.ts';
@@ -27,21 +28,23 @@ interface Row {
   ratio?: (r: CaseRun) => number;
 }
 
-const frameCost = (r: CaseRun) => r.mainMs + r.gpuMs;
+const frameCost = (r: CaseRun) => wholeFrameMs(r);
 const seconds = PLAY_MS / 1000;
 
 // Timings to 0.01 ms, which is below what this machine's noise lets one read; counts whole.
 const ROWS: Row[] = [
   { label: 'main thread per drawn frame (ms)', decimals: 2, pick: (r) => r.mainMs },
-  { label: 'GPU process draw per drawn frame (ms)', decimals: 2, pick: (r) => r.gpuMs },
-  { label: 'frame cost: the two summed (ms)', decimals: 2, pick: frameCost },
+  { label: '  of which waiting for the GPU process (ms)', decimals: 2, pick: (r) => r.gpuWaitMs },
+  { label: 'GPU main thread per drawn frame (ms)', decimals: 2, pick: (r) => r.gpuMainMs },
+  { label: 'display compositor draw per drawn frame (ms)', decimals: 2, pick: (r) => r.displayMs },
+  { label: 'frame cost: main less the wait, plus GPU and display (ms)', decimals: 2, pick: frameCost },
   { label: "frame cost / the shell's, run by run", decimals: 2, ratio: frameCost },
   { label: 'drawn frames per second in the trace', decimals: 1, pick: (r) => r.tracedFps },
   { label: 'movie frames drawn per second', decimals: 1, pick: (r) => r.fps },
   { label: `missed frames in ${seconds} s`, decimals: 0, pick: (r) => r.skipped },
   { label: `long tasks in ${seconds} s of play`, decimals: 0, pick: (r) => r.playingLongTasks },
-  // Chromium ends a long animation frame before the commit, where the "high" path's canvas is
-  // rasterised; the "low" path rasterises in script, inside the frame. Hence the label.
+  // Chromium ends a long animation frame before the commit, and the GPU's work comes after both:
+  // hence the label, and compare pages on long tasks.
   { label: `long animation frames in ${seconds} s, commit not in them`, decimals: 0, pick: (r) => r.playingLongFrames },
   { label: 'long tasks during the launch', decimals: 0, pick: (r) => r.launchLongTasks },
   { label: 'long task time during the launch (ms)', decimals: 0, pick: (r) => r.launchLongTaskMs },
@@ -127,9 +130,32 @@ function scriptWork(work: ScriptWork[]): string {
   );
 }
 
+// The rate the naive page keeps beside the shell's: what the cap and low quality spare a phone,
+// printed and not budgeted.
+function pace(samples: Samples): string {
+  const lines = [`bench scene, movie frames drawn per second and missed frames in ${seconds} s, as counted above:`];
+  for (const rate of CPU_RATES) {
+    const page = (variant: VariantName) => {
+      const runs = samples[caseKey('bench', rate, variant)] ?? [];
+      if (runs.length === 0) return `${VARIANT_LABELS[variant]} –`;
+      const fps = cell(summarize(runs.map((r) => r.fps)), 1);
+      const missed = cell(summarize(runs.map((r) => r.skipped)), 0);
+      return `${VARIANT_LABELS[variant]} ${fps} fps, ${missed} missed`;
+    };
+    lines.push(`  ${rate}x: ${page('shell')}; ${page('naive')}`);
+  }
+  return lines.join('\n');
+}
+
 export function formatReport(figures: Figures, heading: string): string {
   const blocks = (Object.keys(SCENES) as SceneName[]).flatMap((scene) =>
     CPU_RATES.map((rate) => block(figures.samples, scene, rate).join('\n')),
   );
-  return [heading, ...blocks, launchTasks(figures.launchTasks).join('\n'), scriptWork(figures.scripts)].join('\n\n');
+  return [
+    heading,
+    ...blocks,
+    launchTasks(figures.launchTasks).join('\n'),
+    scriptWork(figures.scripts),
+    pace(figures.samples),
+  ].join('\n\n');
 }

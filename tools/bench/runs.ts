@@ -43,15 +43,18 @@ export interface CaseRun {
   skipped: number;
   playingLongTasks: number;
   playingLongFrames: number;
-  // Per drawn frame, from the trace, and the rate the traced stretch drew at.
+  // Per drawn frame, from the trace (what frame-cost.ts says of each), and the rate the traced
+  // stretch drew at.
   mainMs: number;
-  gpuMs: number;
+  gpuWaitMs: number;
+  gpuMainMs: number;
+  displayMs: number;
   tracedFps: number;
 }
 
 const FIRST_PAINT = 'first paint of the overlay';
 
-const FRAME_CATEGORIES = ['disabled-by-default-devtools.timeline', 'benchmark', 'viz'];
+const FRAME_CATEGORIES = ['disabled-by-default-devtools.timeline', 'benchmark', 'viz', 'gpu'];
 const LAUNCH_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -180,7 +183,9 @@ export async function playCase(
       playingLongTasks: play.longTasks.length,
       playingLongFrames: play.longFrames.length,
       mainMs: cost.mainMs,
-      gpuMs: cost.gpuMs,
+      gpuWaitMs: cost.gpuWaitMs,
+      gpuMainMs: cost.gpuMainMs,
+      displayMs: cost.displayMs,
       tracedFps: cost.framesPerSecond,
     };
   } finally {

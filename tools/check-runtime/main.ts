@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { buildWebRoot } from '../build/web-root.ts';
-import { GPU_CHROMIUM_ARGS, requireChromium } from '../chromium.ts';
+import { CHROMIUM_ARGS, requireChromium } from '../chromium.ts';
 import { messageOf } from '../error-message.ts';
 import { BUILD } from '../paths.ts';
 import { startServer } from '../server.ts';
@@ -36,7 +36,7 @@ async function main(): Promise<number> {
     process.stdout.write(said.map((line) => `${line}\n`).join(''));
     process.stdout.write(`Checking on ${PHONES.length} phones: ${PHONES.join(', ')}.\n`);
     const server = await startServer([{ prefix: '/', dir: www }]);
-    const browser = await chromium.launch({ executablePath, args: GPU_CHROMIUM_ARGS, headless: true });
+    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
     try {
       const results = await Promise.all(PHONES.map((phone) => checkPhone(browser, phone, `${server.url}/`)));
       const lines = reportLines(results, server.url);
