@@ -12,7 +12,6 @@ import { MOVIE_PALETTE } from '../../tools/assets/movie-design.ts';
 import { AUDIO_WORKLET, CORE_CHUNK, CORE_WASM, UI_FONT } from '../../wasm-runtime/files.ts';
 import { ROOT } from './support.ts';
 
-
 // Long enough for several frames of the 30 fps movie.
 const PLAY_MS = 500;
 

@@ -5,7 +5,6 @@ import { CAPPED_DPR } from '../../shell/density.ts';
 import { PLAYER_SETTINGS } from '../../shell/settings.ts';
 import { ROOT, surface } from './support.ts';
 
-
 // A runtime shaped like the real ones (a WebAssembly core it compiles from its folder, WebGL2, a
 // shadow root styled by a <style> and style attributes, its own font and worklet) starts the game
 // under the page's policy on every Android profile; any violation fails the test at its end.

@@ -12,7 +12,6 @@ import { CORE_CHUNK, CORE_WASM } from '../../wasm-runtime/files.ts';
 import { SHIPPED_MOVIE, serveMovie } from '../runtime/harness.ts';
 import { ROOT } from './support.ts';
 
-
 // The page host's own console line for a request answered with an HTTP error.
 const FAILED_REQUEST = /^console error: Failed to load resource: /;
 const PLACES_NOTHING = tag(26, [0x00, 0x01, 0x00]);

@@ -10,7 +10,6 @@ import { VERSION } from '../../wasm-runtime/files.ts';
 import { events, mountAndLoad, openFixture, settled } from '../runtime/harness.ts';
 import { ROOT } from './support.ts';
 
-
 // The test runtime alone under the page's policy, its players made by the test under settings other
 // than the shell's: the rest of the contract a real runtime keeps.
 const PAGE = `${ROOT}${BARE_PAGE}`;
