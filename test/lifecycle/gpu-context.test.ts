@@ -3,6 +3,7 @@ import { test, expect } from '../support/fixtures.ts';
 import { rgbOf, type Rgb } from '../support/colour.ts';
 import { loadCompleted, openPaused } from '../support/launch.ts';
 import { PAUSED, PLAYING, expectAdvancing, expectStill, playerState } from '../support/player.ts';
+import { loseGpuContext, restoreGpuContext } from '../support/gpu-context.ts';
 import { decodePng } from '../support/png.ts';
 import { send } from '../support/signals.ts';
 import { DESIGN_HEIGHT } from '../../shell/layout.ts';
@@ -31,23 +32,6 @@ async function stageDrawn(page: Page): Promise<Rgb[]> {
 }
 const DRAWN = [MOVIE_PALETTE.sky, MOVIE_PALETTE.ground, MOVIE_PALETTE.cart].map(rgbOf);
 
-// What phone web views do to an app in the background: the GPU context is taken away, then given
-// back. The page host's own WEBGL_lose_context does both on the runtime's context.
-function loseContext(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const canvas = document
-      .querySelector('swf-player')!
-      .shadowRoot!.querySelector('[part="surface"]') as HTMLCanvasElement;
-    const lose = canvas.getContext('webgl2')!.getExtension('WEBGL_lose_context')!;
-    (window as unknown as { lose: WEBGL_lose_context }).lose = lose;
-    lose.loseContext();
-  });
-}
-
-function restoreContext(page: Page): Promise<void> {
-  return page.evaluate(() => (window as unknown as { lose: WEBGL_lose_context }).lose.restoreContext());
-}
-
 // The context comes back in a task of the page host's own, which the fake clock does not hold.
 async function drawnAgain(page: Page): Promise<void> {
   await expect
@@ -71,7 +55,7 @@ for (const order of ['given back while away', 'given back after the return'] as 
     });
     await test.step('away: the container pauses the app, and its GPU context is taken', async () => {
       await send(page, ['pause']);
-      await loseContext(page);
+      await loseGpuContext(page);
       await expectStill(page, PLAY_MS);
       expect(await playerState(page)).toMatchObject(PAUSED);
       // Nothing of the movie is left on the stage.
@@ -80,7 +64,7 @@ for (const order of ['given back while away', 'given back after the return'] as 
     });
     if (order === 'given back while away') {
       await test.step('the context is given back: the frame the game stopped on shows again', async () => {
-        await restoreContext(page);
+        await restoreGpuContext(page);
         await drawnAgain(page);
         expect(await playerState(page)).toMatchObject(PAUSED);
       });
@@ -94,7 +78,7 @@ for (const order of ['given back while away', 'given back after the return'] as 
     });
     if (order === 'given back after the return') {
       await test.step('the context is given back: the stage shows the game again', async () => {
-        await restoreContext(page);
+        await restoreGpuContext(page);
         await drawnAgain(page);
       });
     }

@@ -3,6 +3,7 @@ import { test, expect, ANDROID_PROFILES } from '../support/fixtures.ts';
 import { hexOf, rgbOf } from '../support/colour.ts';
 import { loadCompleted, openHeld } from '../support/launch.ts';
 import { playerState } from '../support/player.ts';
+import { loseGpuContext, restoreGpuContext } from '../support/gpu-context.ts';
 import { MOVIE_PALETTE } from '../../tools/assets/movie-design.ts';
 import type { Rgba, ShapeRecord, SwfMovie } from '../../swf-runtime/swf/types.ts';
 import { TWIPS_PER_UNIT as T } from '../../tools/assets/shape-builder.ts';
@@ -247,17 +248,10 @@ test('a lost context leaves the stage blank until it is restored, then the frame
     [380, 20],
   ];
   expect(await probe(page, points)).toEqual([rgbOf(BLOCK), rgbOf(BACKGROUND)]);
-  await page.evaluate(() => {
-    const canvas = document
-      .querySelector('swf-player')!
-      .shadowRoot!.querySelector('[part="surface"]') as HTMLCanvasElement;
-    const lose = canvas.getContext('webgl2')!.getExtension('WEBGL_lose_context')!;
-    (window as unknown as { lose: WEBGL_lose_context }).lose = lose;
-    lose.loseContext();
-  });
+  await loseGpuContext(page);
   await page.clock.runFor(100);
   expect(await probe(page, points)).not.toContainEqual(rgbOf(BLOCK));
-  await page.evaluate(() => (window as unknown as { lose: WEBGL_lose_context }).lose.restoreContext());
+  await restoreGpuContext(page);
   // The context comes back in a task of the page host's own, which the fake clock does not hold.
   await expect
     .poll(async () => {
