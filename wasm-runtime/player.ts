@@ -3,13 +3,14 @@
 // through the GPU at its layout size times the page's display density.
 import type { SwfHeader, Tag } from '../swf-runtime/swf/types.ts';
 import type { MovieTimeline } from '../swf-runtime/timeline.ts';
-import { DEFAULT_BACKGROUND, TWIPS_PER_UNIT } from '../swf-runtime/movie-units.ts';
+import { DEFAULT_BACKGROUND } from '../swf-runtime/movie-units.ts';
+import { colorOf, metadataOf, type Metadata } from '../swf-runtime/movie-metadata.ts';
 import { SoundOutput } from './audio.ts';
 import { loadCore, type LoadedCore } from './core-loader.ts';
 import { AUDIO_WORKLET, UI_FONT } from './files.ts';
 import { runtimeFolder } from './folder.ts';
 import type { Drawer, StageBox } from './gpu-drawer.ts';
-import { effectiveSettings, type Settings } from './settings.ts';
+import { mergeSettings, type Settings } from '../swf-runtime/settings.ts';
 import type { TrianglesOf } from './tessellation.ts';
 import {
   createShadow,
@@ -29,15 +30,6 @@ export interface Host {
   version: string;
 }
 
-export interface Metadata {
-  width: number;
-  height: number;
-  frameRate: number;
-  frameCount: number;
-  swfVersion: number;
-  backgroundColor: string;
-}
-
 type ReadyState = 'idle' | 'loading' | 'ready' | 'error';
 
 // A movie's clock skips at most this many frames at once; a longer gap slows the movie instead.
@@ -52,8 +44,6 @@ interface Movie {
   drawer: Drawer | null;
   triangles: Map<number, readonly TrianglesOf[] | null>;
 }
-
-const hex = (n: number) => n.toString(16).padStart(2, '0');
 
 function stageBox(
   settings: Readonly<Settings>,
@@ -227,7 +217,7 @@ export function definePlayer(host: Host): typeof HTMLElement {
       }
       if (!response.ok) throw new Error(`HTTP ${response.status}: could not load ${href}`);
       if (!response.body) throw new Error(`Network error: could not fetch ${href}`);
-      const settings = effectiveSettings(host.config());
+      const settings = mergeSettings(host.config());
       const folder = runtimeFolder(settings.publicPath, document.baseURI, host.scriptUrl);
       let core: LoadedCore;
       try {
@@ -286,8 +276,7 @@ export function definePlayer(host: Host): typeof HTMLElement {
     }
 
     #colour(): string {
-      const { r, g, b } = this.#movie?.timeline.background ?? DEFAULT_BACKGROUND;
-      return `#${hex(r)}${hex(g)}${hex(b)}`;
+      return colorOf(this.#movie?.timeline.background);
     }
 
     #replace(): void {
@@ -307,15 +296,7 @@ export function definePlayer(host: Host): typeof HTMLElement {
     #setUp(movie: Movie, folder: string): void {
       this.#movie = movie;
       const { header, settings } = movie;
-      const frame = header.frameSize;
-      this.#metadata = Object.freeze({
-        width: (frame.xMax - frame.xMin) / TWIPS_PER_UNIT,
-        height: (frame.yMax - frame.yMin) / TWIPS_PER_UNIT,
-        frameRate: header.frameRate,
-        frameCount: header.frameCount,
-        swfVersion: header.version,
-        backgroundColor: this.#colour(),
-      });
+      this.#metadata = metadataOf(header, movie.timeline.background);
       this.#worklet = new URL(AUDIO_WORKLET, folder).href;
       // A context's kind and multisampling are fixed when it is made, so each movie draws on a
       // canvas of its own, made for its quality.
@@ -373,7 +354,7 @@ export function definePlayer(host: Host): typeof HTMLElement {
     }
 
     #menu(event: MouseEvent): void {
-      const settings = this.#movie?.settings ?? effectiveSettings(host.config());
+      const settings = this.#movie?.settings ?? mergeSettings(host.config());
       if (settings.contextMenu !== 'on') return;
       event.preventDefault();
       const box = this.getBoundingClientRect();

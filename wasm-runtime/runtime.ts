@@ -4,7 +4,7 @@
 import { PLAYER_ELEMENT, RUNTIME_GLOBAL } from '../shell/runtime-names.ts';
 import { VERSION } from './files.ts';
 import { definePlayer } from './player.ts';
-import { snapshot } from './settings.ts';
+import { snapshotConfig } from '../swf-runtime/settings.ts';
 
 type Player = HTMLElement & { visibilityChanged(hidden: boolean): void };
 type Global = Record<PropertyKey, unknown> & { config?: unknown };
@@ -36,5 +36,5 @@ const version = Object.freeze({
   },
 });
 
-global.startupConfig = snapshot(global.config);
+global.startupConfig = snapshotConfig(global.config);
 global.newest = () => version;
