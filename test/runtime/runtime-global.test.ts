@@ -1,19 +1,9 @@
 import { test, expect } from '../support/fixtures.ts';
+import { CONTRACT_DEFAULTS } from '../support/player.ts';
 import { blockMovieBytes } from './movies.ts';
 import { FIXTURE, mountAndLoad, openFixture, serveMovie, settled } from './harness.ts';
 
 const MOVIE = '/test/block.swf';
-// The runtime's defaults as docs/platform.md gives them, written out rather than imported from the
-// runtime on purpose, so that the runtime's own table is checked against the contract.
-const DEFAULTS = {
-  autoplay: 'auto',
-  unmuteOverlay: 'visible',
-  letterbox: 'on',
-  scale: 'showAll',
-  splashScreen: true,
-  quality: 'high',
-  contextMenu: 'on',
-};
 
 test('an object the page put there first keeps its identity; config is read at start and again at set-up', async ({
   page,
@@ -69,7 +59,7 @@ test('an object the page put there first keeps its identity; config is read at s
   });
   // Unknown keys and values outside a key's choices fall back to the defaults.
   expect(after).toEqual({
-    config: { ...DEFAULTS, quality: 'low', letterbox: 'off' },
+    config: { ...CONTRACT_DEFAULTS, quality: 'low', letterbox: 'off' },
     frozen: true,
     startupAutoplay: 'on',
     playing: false,

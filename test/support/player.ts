@@ -1,6 +1,18 @@
 import { expect, type Page } from '@playwright/test';
 import { FRAME_RATE } from '../../tools/assets/movie-design.ts';
 
+// A runtime's defaults as docs/platform.md gives them, written out rather than imported from a
+// runtime on purpose, so that each runtime's own table is checked against the contract.
+export const CONTRACT_DEFAULTS = Object.freeze({
+  autoplay: 'auto',
+  unmuteOverlay: 'visible',
+  letterbox: 'on',
+  scale: 'showAll',
+  splashScreen: true,
+  quality: 'high',
+  contextMenu: 'on',
+});
+
 // The player as a test reads it, on the launch page and on the runtime's fixture page alike: the
 // state its contract names, and which of its shadow parts are there (sorted).
 export interface PlayerState {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures.ts';
 import { colourDistance, rgbOf, BLACK } from '../support/colour.ts';
-import { playerState } from '../support/player.ts';
+import { CONTRACT_DEFAULTS, playerState } from '../support/player.ts';
 import { decodePng } from '../support/png.ts';
 import { MOVIE_FILE } from '../../shell/files.ts';
 import { MOVIE_PALETTE } from '../../tools/assets/movie-design.ts';
@@ -29,15 +29,7 @@ test('under its own defaults it splashes until the first frame, waits for a tap 
     return { config: player.config, metadata: player.metadata };
   });
   expect(seen).toEqual({
-    config: {
-      autoplay: 'auto',
-      unmuteOverlay: 'visible',
-      letterbox: 'on',
-      scale: 'showAll',
-      splashScreen: true,
-      quality: 'high',
-      contextMenu: 'on',
-    },
+    config: CONTRACT_DEFAULTS,
     metadata: expect.objectContaining({ width: 640, height: 420, frameRate: 30, swfVersion: expect.any(Number) }),
   });
   expect(await playerState(page)).toMatchObject({ isPlaying: false, parts: ['play-button', 'splash', 'surface'] });
