@@ -6,16 +6,8 @@
 import { TWIPS_PER_UNIT } from '../swf-runtime/movie-units.ts';
 import type { Frame } from '../swf-runtime/timeline.ts';
 import type { Matrix, Rect, Rgba } from '../swf-runtime/swf/types.ts';
+import type { StageBox } from '../swf-runtime/stage-transform.ts';
 import type { TrianglesOf } from './tessellation.ts';
-
-// Where the movie's stage lies in the player, in layout pixels, and layout pixels per design unit.
-export interface StageBox {
-  scale: number;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
 
 export interface FrameView {
   placements: Frame;

@@ -9,7 +9,8 @@ import { SoundOutput } from './audio.ts';
 import { loadCore, type LoadedCore } from './core-loader.ts';
 import { AUDIO_WORKLET, UI_FONT } from './files.ts';
 import { runtimeFolder } from './folder.ts';
-import type { Drawer, StageBox } from './gpu-drawer.ts';
+import type { Drawer } from './gpu-drawer.ts';
+import { stageBox } from '../swf-runtime/stage-transform.ts';
 import { mergeSettings, type Settings } from '../swf-runtime/settings.ts';
 import type { TrianglesOf } from './tessellation.ts';
 import {
@@ -43,23 +44,6 @@ interface Movie {
   core: LoadedCore;
   drawer: Drawer | null;
   triangles: Map<number, readonly TrianglesOf[] | null>;
-}
-
-function stageBox(
-  settings: Readonly<Settings>,
-  movie: { width: number; height: number },
-  layout: { width: number; height: number },
-): StageBox {
-  if (settings.scale === 'noScale' || movie.width <= 0 || movie.height <= 0)
-    return { scale: 1, x: 0, y: 0, width: movie.width, height: movie.height };
-  const scale = Math.min(layout.width / movie.width, layout.height / movie.height);
-  return {
-    scale,
-    x: (layout.width - movie.width * scale) / 2,
-    y: (layout.height - movie.height * scale) / 2,
-    width: movie.width * scale,
-    height: movie.height * scale,
-  };
 }
 
 // The body as the reader sees it, and whether it was the body itself that failed.
@@ -449,12 +433,17 @@ export function definePlayer(host: Host): typeof HTMLElement {
       const placements = movie.timeline.frames[this.#frame];
       if (!movie.drawer || !placements) return;
       const { header, settings, timeline, core, triangles } = movie;
-      const stage = { width: this.#metadata!.width, height: this.#metadata!.height };
       movie.drawer.draw(
         {
           placements,
           frame: header.frameSize,
-          box: stageBox(settings, stage, this.#layout),
+          box: stageBox(
+            settings.scale,
+            this.#metadata!.width,
+            this.#metadata!.height,
+            this.#layout.width,
+            this.#layout.height,
+          ),
           density: this.#density,
           background: timeline.background ?? DEFAULT_BACKGROUND,
           letterbox: settings.letterbox === 'on',
