@@ -7,7 +7,7 @@ import { loseGpuContext, restoreGpuContext } from '../support/gpu-context.ts';
 import { MOVIE_PALETTE } from '../../tools/assets/movie-design.ts';
 import type { Rgba, ShapeRecord, SwfMovie } from '../../swf-runtime/swf/types.ts';
 import { TWIPS_PER_UNIT as T } from '../../tools/assets/shape-builder.ts';
-import { BACKGROUND, BLOCK, blockMovie } from './movies.ts';
+import { BACKGROUND, BLOCK, blockMovie, stageHeader } from './movies.ts';
 import {
   mountAndLoad,
   openFixture,
@@ -166,14 +166,7 @@ function translucentMovie(): SwfMovie {
     ],
   };
   return {
-    header: {
-      compression: 'none',
-      version: 10,
-      fileLength: 0,
-      frameSize: { xMin: 0, xMax: 640 * T, yMin: 0, yMax: 420 * T },
-      frameRate: 30,
-      frameCount: 2,
-    },
+    header: stageHeader(2, 30),
     tags: [
       { type: 'setBackgroundColor', color: { r: 255, g: 255, b: 255, a: 255 } },
       { type: 'defineShape', version: 3, id: 1, bounds: { xMin: 0, xMax: 640 * T, yMin: 0, yMax: 420 * T }, shape },

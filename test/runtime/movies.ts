@@ -1,6 +1,6 @@
 // Small movies for the runtime's tests, written by the project's own writer from the shared model.
 
-import type { Rgba, Shape, SwfMovie, Tag } from '../../swf-runtime/swf/types.ts';
+import type { Rgba, Shape, SwfHeader, SwfMovie, Tag } from '../../swf-runtime/swf/types.ts';
 import { TWIPS_PER_UNIT as T } from '../../tools/assets/shape-builder.ts';
 import { writeSwf } from '../../tools/swf/write.ts';
 
@@ -18,6 +18,18 @@ export function rectShape(x0: number, y0: number, x1: number, y1: number, color:
       { type: 'straightEdge', dx: (x0 - x1) * T, dy: 0 },
       { type: 'straightEdge', dx: 0, dy: (y0 - y1) * T },
     ],
+  };
+}
+
+// The header of a 640 by 420 movie; the writer works out the file's length.
+export function stageHeader(frameCount: number, frameRate: number, compression: 'none' | 'zlib' = 'none'): SwfHeader {
+  return {
+    compression,
+    version: 10,
+    fileLength: 0,
+    frameSize: { xMin: 0, xMax: 640 * T, yMin: 0, yMax: 420 * T },
+    frameRate,
+    frameCount,
   };
 }
 
@@ -50,17 +62,7 @@ export function blockMovie({
   ];
   for (let i = 0; i < frames; i++) tags.push({ type: 'showFrame' });
   tags.push({ type: 'end' });
-  return {
-    header: {
-      compression,
-      version: 10,
-      fileLength: 0,
-      frameSize: { xMin: 0, xMax: 640 * T, yMin: 0, yMax: 420 * T },
-      frameRate,
-      frameCount: frames,
-    },
-    tags,
-  };
+  return { header: stageHeader(frames, frameRate, compression), tags };
 }
 
 export function blockMovieBytes(options: BlockMovie): Uint8Array {
@@ -87,15 +89,5 @@ export function steppingMovie(frames: number, frameRate: number): SwfMovie {
     );
   }
   tags.push({ type: 'end' });
-  return {
-    header: {
-      compression: 'none',
-      version: 10,
-      fileLength: 0,
-      frameSize: { xMin: 0, xMax: 640 * T, yMin: 0, yMax: 420 * T },
-      frameRate,
-      frameCount: frames,
-    },
-    tags,
-  };
+  return { header: stageHeader(frames, frameRate), tags };
 }
