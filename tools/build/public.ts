@@ -1,37 +1,15 @@
 import { copyFile, mkdir, readdir, stat } from 'node:fs/promises';
 import { dirname, extname, join, posix } from 'node:path';
+import { MEDIA_TYPES } from '../media-types.ts';
 import { PUBLIC } from '../paths.ts';
 
-// The kinds of file that the page or a player runtime loads: scripts and their chunks and worklet
-// modules, WebAssembly, styles, data, the movie, images, fonts and sound. Anything else in public/
-// (notes, editor backups, source maps, licences) is for people, and the web root is for the app.
-const SHIPPED_KINDS: ReadonlySet<string> = new Set([
-  '.js',
-  '.mjs',
-  '.wasm',
-  '.css',
-  '.json',
-  '.swf',
-  '.png',
-  '.jpg',
-  '.jpeg',
-  '.gif',
-  '.webp',
-  '.avif',
-  '.svg',
-  '.ico',
-  '.woff',
-  '.woff2',
-  '.ttf',
-  '.otf',
-  '.mp3',
-  '.ogg',
-  '.oga',
-  '.opus',
-  '.wav',
-  '.m4a',
-  '.aac',
-]);
+// The kinds of file that the page or a player runtime loads: every kind the servers know how to
+// serve (scripts and their chunks and worklet modules, WebAssembly, styles, data, the movie, images,
+// fonts and sound), but pages, since the launch page is built rather than copied, and plain text,
+// which is notes. Anything else in public/ (editor backups, source maps, licences) is for people,
+// and the web root is for the app.
+const NOT_LOADED = new Set(['.html', '.txt']);
+const SHIPPED_KINDS: ReadonlySet<string> = new Set(Object.keys(MEDIA_TYPES).filter((kind) => !NOT_LOADED.has(kind)));
 
 // A runtime package's manifest: the build reads the runtime's version from it, and nothing loads it.
 export const RUNTIME_MANIFEST = 'package.json';
